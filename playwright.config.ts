@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { E2E_WEB_PORT } from './scripts/e2e-ports.mjs';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  workers: 4,
+  fullyParallel: false,
+  retries: 0,
+  outputDir: 'test-results/playwright',
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'America/Sao_Paulo',
+    locale: 'pt-BR',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${E2E_WEB_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${E2E_WEB_PORT}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,5 @@
+export interface EffectiveDate {
+  id?: number;
+  start: Date;
+  end: Date;
+}

@@ -1,0 +1,29 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = number | string | null | Uint8Array;
+
+/** One result row, columns by name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface ExecuteResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/**
+ * The one way the store talks to SQLite. Parameters are positional (?1, ?2, ...).
+ * Statements run one at a time, in the order issued; a failing statement rejects with
+ * an error whose message carries SQLite's message and the statement text.
+ */
+export interface SqlConnection {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in one exclusive transaction (schema create and migrate only);
+   * any failure rolls the whole group back and rejects.
+   */
+  transaction(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens (or returns the already open) connection for a database name. */
+export type SqlConnectionFactory = (name: string) => Promise<SqlConnection>;
