@@ -1,0 +1,127 @@
+/**
+ * The app's settings, fixed at build time from VELTRANO_* variables. Values that fall back to
+ * the development defaults point at the development server on loopback; nothing here is a
+ * production credential.
+ */
+export interface AppConfig {
+  /** API root, ending in "/api/v1", no trailing slash. */
+  baseUrl: string;
+  clientId: string;
+  clientSecret: string;
+  /** The maker's web page shown from the about screen. */
+  siteUrl: string;
+}
+
+/** Shared with the development server, so both sides agree without any secret in source. */
+export const DEVELOPMENT_DEFAULTS = Object.freeze({
+  port: 8790,
+  clientId: '4',
+  clientSecret: 'DevOnlyVeltranoClientSecret0000000000000',
+  siteUrl: 'https://example.com/',
+});
+
+export const DEVELOPMENT_BASE_URL = `http://127.0.0.1:${DEVELOPMENT_DEFAULTS.port}/api/v1`;
+
+export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const API_ROOT_SUFFIX = '/api/v1';
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** True for the hosts a development server may run on without TLS. */
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Accepts an https API root, or plain http on a loopback host only (a development server):
+ * the token travels in every request, so it must never cross a network in the clear.
+ */
+export function checkBaseUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`VELTRANO_BASE_URL is not an absolute URL: ${raw}`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new ConfigError(`VELTRANO_BASE_URL must use https (plain http only on 127.0.0.1, localhost or [::1]): ${raw}`);
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(`VELTRANO_BASE_URL must carry no query, fragment or credentials: ${raw}`);
+  }
+  if (!url.pathname.endsWith(API_ROOT_SUFFIX)) {
+    throw new ConfigError(`VELTRANO_BASE_URL must end in ${API_ROOT_SUFFIX} (no trailing slash): ${raw}`);
+  }
+  return `${url.origin}${url.pathname}`;
+}
+
+function checkClientSecret(secret: string): string {
+  if (!/^[A-Za-z0-9]{40}$/.test(secret)) {
+    throw new ConfigError('VELTRANO_CLIENT_SECRET must be 40 letters or digits');
+  }
+  return secret;
+}
+
+function text(env: ConfigEnv, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * Reads and checks the settings. A production build must name its server and secret; the
+ * development secret is accepted only together with a loopback base URL, so it can never
+ * be shipped to a real server by accident.
+ */
+export function readConfig(env: ConfigEnv, production: boolean): AppConfig {
+  const rawBaseUrl = text(env, 'VELTRANO_BASE_URL');
+  if (production && rawBaseUrl === undefined) {
+    throw new ConfigError('VELTRANO_BASE_URL is required for a production build (the API root ending in /api/v1)');
+  }
+  const baseUrl = checkBaseUrl(rawBaseUrl ?? DEVELOPMENT_BASE_URL);
+  const rawSecret = text(env, 'VELTRANO_CLIENT_SECRET');
+  if (rawSecret === undefined && !isLoopbackUrl(baseUrl)) {
+    throw new ConfigError('VELTRANO_CLIENT_SECRET is required when VELTRANO_BASE_URL is not a development server on loopback');
+  }
+  return {
+    baseUrl,
+    clientId: text(env, 'VELTRANO_CLIENT_ID') ?? DEVELOPMENT_DEFAULTS.clientId,
+    clientSecret: checkClientSecret(rawSecret ?? DEVELOPMENT_DEFAULTS.clientSecret),
+    siteUrl: text(env, 'VELTRANO_SITE_URL') ?? DEVELOPMENT_DEFAULTS.siteUrl,
+  };
+}
+
+function buildEnv(): ConfigEnv {
+  // Vite replaces import.meta.env in the app; under Node (tests, scripts) it is undefined.
+  const meta = import.meta as ImportMeta & { env?: ConfigEnv };
+  return meta.env ?? (typeof process !== 'undefined' ? process.env : {});
+}
+
+let current: AppConfig | undefined;
+
+/** The settings of this build, read and checked on first use. */
+export function config(): AppConfig {
+  if (current === undefined) {
+    const env = buildEnv();
+    current = readConfig(env, env.PROD === true);
+  }
+  return current;
+}
+
+/** For tests and tools: replaces some settings (checked like the real ones) until reset. */
+export function overrideConfig(changes: Partial<AppConfig>): void {
+  const next = { ...config(), ...changes };
+  current = { ...next, baseUrl: checkBaseUrl(next.baseUrl), clientSecret: checkClientSecret(next.clientSecret) };
+}
+
+export function resetConfig(): void {
+  current = undefined;
+}
