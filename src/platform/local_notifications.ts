@@ -1,0 +1,30 @@
+import { portSlot } from './port';
+import type { PermissionAnswer } from './permission_state';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: 'high' | 'default' | 'low';
+  priority: 'high' | 'default' | 'low';
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+}
+
+export interface LocalNotificationsClient {
+  /** Prepares the client and creates the channel if it does not exist yet. */
+  initialize(channel: NotificationChannel): Promise<void>;
+  /** The client's own permission request (Android asks a second time through it). */
+  requestPermission(): Promise<PermissionAnswer>;
+  /** Shows at once; a notification with the id of one still shown replaces it. */
+  show(request: LocalNotificationRequest): Promise<void>;
+}
+
+const slot = portSlot<LocalNotificationsClient>('local notifications');
+export const setLocalNotificationsClient = slot.set;
+export const localNotificationsClient = slot.get;

@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
+import { toPermissionAnswer, type PermissionAnswer } from './permission_state';
+import type { LocalNotificationRequest, LocalNotificationsClient, NotificationChannel } from './local_notifications';
+
+const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { high: 4, default: 3, low: 2 };
+
+export interface CapacitorNotificationSettings {
+  /** Android drawable resource name of the small icon; the plugin's configured one when absent. */
+  smallIcon?: string;
+}
+
+/**
+ * Android's legacy per-notification priority is not exposed by the plugin; the channel's
+ * importance is what heads-up display depends on since Android 8.
+ */
+export class CapacitorLocalNotificationsClient implements LocalNotificationsClient {
+  constructor(private readonly settings: CapacitorNotificationSettings = {}) {}
+
+  async initialize(channel: NotificationChannel): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    const { channels } = await LocalNotifications.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      ...(channel.description ? { description: channel.description } : {}),
+      importance: IMPORTANCE[channel.importance],
+    });
+  }
+
+  async requestPermission(): Promise<PermissionAnswer> {
+    return toPermissionAnswer((await LocalNotifications.requestPermissions()).display);
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: request.id,
+          title: request.title,
+          body: request.body,
+          channelId: request.channel.id,
+          ...(this.settings.smallIcon ? { smallIcon: this.settings.smallIcon } : {}),
+        },
+      ],
+    });
+  }
+}

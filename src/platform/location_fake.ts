@@ -1,0 +1,37 @@
+import type { FreshPositionOptions, GeoPosition, LocationService } from './location';
+
+/**
+ * Scriptable positions. `fresh` undefined makes the fresh request fail at once, as when
+ * the service is off; `freshDelayMs` lets fake timers play a slow fix.
+ */
+export class FakeLocationService implements LocationService {
+  fresh: GeoPosition | undefined = { latitude: -23.5505, longitude: -46.6333 };
+  freshDelayMs = 0;
+  lastKnown: GeoPosition | undefined = undefined;
+  lastKnownError: Error | undefined = undefined;
+  freshRequests: FreshPositionOptions[] = [];
+  lastKnownRequests = 0;
+
+  currentPosition(options: FreshPositionOptions): Promise<GeoPosition> {
+    this.freshRequests.push(options);
+    const fix = this.fresh;
+    return new Promise((resolve, reject) => {
+      const answer = () => (fix ? resolve({ ...fix }) : reject(new Error('location unavailable')));
+      if (this.freshDelayMs <= 0) {
+        answer();
+        return;
+      }
+      if (this.freshDelayMs > options.timeoutMs) {
+        setTimeout(() => reject(new Error('timeout')), options.timeoutMs);
+        return;
+      }
+      setTimeout(answer, this.freshDelayMs);
+    });
+  }
+
+  async lastKnownPosition(): Promise<GeoPosition | undefined> {
+    this.lastKnownRequests += 1;
+    if (this.lastKnownError) throw this.lastKnownError;
+    return this.lastKnown ? { ...this.lastKnown } : undefined;
+  }
+}

@@ -1,0 +1,46 @@
+import type { PermissionAnswer } from './permission_state';
+import type { PermissionService } from './permissions';
+
+/**
+ * Each permission has its current answer and the answer a request turns it into, so a
+ * test can play "refused, then granted on asking" or "refused for good".
+ */
+export class FakePermissionService implements PermissionService {
+  location: PermissionAnswer = 'granted';
+  locationOnRequest: PermissionAnswer = 'granted';
+  notifications: PermissionAnswer = 'granted';
+  notificationsOnRequest: PermissionAnswer = 'granted';
+  storage: PermissionAnswer = 'granted';
+  storageOnRequest: PermissionAnswer = 'granted';
+  requests: string[] = [];
+
+  async locationStatus() {
+    return this.location;
+  }
+
+  async requestLocation() {
+    this.requests.push('location');
+    this.location = this.locationOnRequest;
+    return this.location;
+  }
+
+  async notificationStatus() {
+    return this.notifications;
+  }
+
+  async requestNotifications() {
+    this.requests.push('notifications');
+    this.notifications = this.notificationsOnRequest;
+    return this.notifications;
+  }
+
+  async manageExternalStorageStatus() {
+    return this.storage;
+  }
+
+  async requestManageExternalStorage() {
+    this.requests.push('storage');
+    this.storage = this.storageOnRequest;
+    return this.storage;
+  }
+}
