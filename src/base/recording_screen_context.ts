@@ -1,0 +1,121 @@
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  ProgressDialog,
+  Route,
+  ScreenContext,
+  ScreenNavigator,
+} from '../view/screen_context';
+
+/** A navigator stack with a log of every operation, shared by the contexts of one test. */
+export class RecordingNavigator implements ScreenNavigator {
+  stack: Route[];
+  log: string[] = [];
+
+  constructor(initial: Route[] = []) {
+    this.stack = [...initial];
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  names(): string[] {
+    return this.stack.map((r) => r.name);
+  }
+
+  async push(route: Route): Promise<void> {
+    this.log.push(`push ${route.name}`);
+    this.stack.push(route);
+  }
+
+  async replace(route: Route): Promise<void> {
+    this.log.push(`replace ${route.name}`);
+    this.stack.pop();
+    this.stack.push(route);
+  }
+
+  async pop(): Promise<void> {
+    this.log.push('pop');
+    this.stack.pop();
+  }
+
+  async replaceAll(route: Route): Promise<void> {
+    this.log.push(`replaceAll ${route.name}`);
+    this.stack = [route];
+  }
+}
+
+export class RecordingProgressDialog implements ProgressDialog {
+  isShowing = false;
+  /** "show" / "hide" each time the dialog actually appears or goes. */
+  log: { op: 'show' | 'hide'; at: number }[] = [];
+
+  show(): void {
+    if (this.isShowing) return;
+    this.isShowing = true;
+    this.log.push({ op: 'show', at: Date.now() });
+  }
+
+  hide(): void {
+    if (!this.isShowing) return;
+    this.isShowing = false;
+    this.log.push({ op: 'hide', at: Date.now() });
+  }
+}
+
+export interface HeldConfirm {
+  options: ConfirmOptions;
+  answer(confirmed: boolean): void;
+}
+
+/**
+ * A screen context for tests: records messages, dialogs and alerts and answers every
+ * warning dialog with `confirmAnswer`, or holds it open for the test to answer later.
+ * Self-closing alerts close on a timer, so fake timers drive them.
+ */
+export class RecordingScreenContext implements ScreenContext {
+  messages: string[] = [];
+  confirms: ConfirmOptions[] = [];
+  alerts: AlertOptions[] = [];
+  openAlerts = 0;
+  confirmAnswer: boolean | 'hold' = true;
+  held: HeldConfirm[] = [];
+  readonly progress = new RecordingProgressDialog();
+
+  constructor(readonly navigator: RecordingNavigator = new RecordingNavigator()) {}
+
+  showShortMessage(text: string): void {
+    this.messages.push(text);
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(options);
+    if (this.confirmAnswer !== 'hold') return Promise.resolve(this.confirmAnswer);
+    return new Promise((resolve) => this.held.push({ options, answer: resolve }));
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    this.alerts.push(options);
+    this.openAlerts += 1;
+    return new Promise((resolve) => {
+      const close = () => {
+        this.openAlerts -= 1;
+        resolve();
+      };
+      if (options.dismissAfterMs !== undefined) setTimeout(close, options.dismissAfterMs);
+      else close();
+    });
+  }
+
+  progressDialog(): ProgressDialog {
+    return this.progress;
+  }
+
+  /** Answers the oldest dialog held open. */
+  answerHeld(confirmed: boolean): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no dialog is open');
+    next.answer(confirmed);
+  }
+}

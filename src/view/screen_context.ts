@@ -1,0 +1,76 @@
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import type { Choice } from '../model/choice';
+
+/** Every screen of the app, named with the arguments it is opened with. */
+export type Route =
+  | { name: 'login' }
+  | { name: 'main'; event?: Event; journey?: Journey; choice?: Choice }
+  | { name: 'about' }
+  | { name: 'licensePlate'; journey: Journey }
+  | { name: 'endEvent' }
+  | { name: 'event'; choice: Choice; journey: Journey; event: Event }
+  | { name: 'report'; journeyId?: number; statusId?: number }
+  | { name: 'comments'; choice: Choice; event: Event }
+  | { name: 'addComment'; choice: Choice; event: Event };
+
+export type RouteName = Route['name'];
+
+export interface ScreenNavigator {
+  /** Opens the screen on top; resolves once it is shown. */
+  push(route: Route): Promise<void>;
+  /** Puts the screen in place of the top one, so back skips the one replaced. */
+  replace(route: Route): Promise<void>;
+  /** Leaves the top screen. */
+  pop(): Promise<void>;
+  /** Leaves only this screen on the stack: back cannot return to what was below. */
+  replaceAll(route: Route): Promise<void>;
+}
+
+/** A warning dialog with "Cancelar" and a confirming button. */
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  /** Fill of the cancel button, 0xAARRGGBB. */
+  cancelColor?: number;
+  /** Left-to-right fill of the confirming button, 0xAARRGGBB stops. */
+  confirmGradient?: readonly [number, number];
+  /** Shows the warning symbol above the title. */
+  warningIcon?: boolean;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  /** An asset path shown above the title, e.g. "assets/images/danger.png". */
+  image?: string;
+  /**
+   * Closes itself after this long; it then has no buttons, no close control and ignores a
+   * tap outside. Without it the alert has one "OK" button.
+   */
+  dismissAfterMs?: number;
+}
+
+/** The modal "Espere um pouco..." spinner; a tap outside and back do not close it. */
+export interface ProgressDialog {
+  /** Does nothing while it is already shown: there is at most one. */
+  show(): void;
+  /** Does nothing when it is not shown. */
+  hide(): void;
+  readonly isShowing: boolean;
+}
+
+/** What a controller gets instead of a UI toolkit: the screen it acts on. */
+export interface ScreenContext {
+  /** A brief notice at the bottom that goes away by itself. */
+  showShortMessage(text: string): void;
+  /** True for the confirming button; false for "Cancelar", the close control or a tap outside. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves when the alert has closed. */
+  alert(options: AlertOptions): Promise<void>;
+  /** The one progress dialog of this screen (the same object at every call). */
+  progressDialog(): ProgressDialog;
+  readonly navigator: ScreenNavigator;
+}
