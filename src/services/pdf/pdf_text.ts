@@ -1,0 +1,54 @@
+import type { PDFFont } from 'pdf-lib';
+import type { EventView } from '../../database/view/event_view';
+import { IN_PROGRESS, Utils } from '../../utils/utils';
+import { startOfDay } from '../date_text';
+
+const ELLIPSIS = '...';
+const charsets = new WeakMap<PDFFont, Set<number>>();
+
+/**
+ * The standard PDF fonts cover WinAnsi only and throw on anything else, so a status text
+ * or a driver name from the server with such a character would make every PDF fail.
+ * Those characters become "?", and line breaks and tabs a single space.
+ */
+export function printable(font: PDFFont, text: string): string {
+  let set = charsets.get(font);
+  if (!set) {
+    set = new Set(font.getCharacterSet());
+    charsets.set(font, set);
+  }
+  const known = set;
+  return [...text.replace(/\s+/g, ' ')].map((ch) => (known.has(ch.codePointAt(0) ?? -1) ? ch : '?')).join('');
+}
+
+/** `text` cut to `width` points, with "..." where it was cut. */
+export function fitWidth(font: PDFFont, text: string, size: number, width: number): string {
+  if (font.widthOfTextAtSize(text, size) <= width) return text;
+  const chars = [...text];
+  while (chars.length > 0 && font.widthOfTextAtSize(chars.join('') + ELLIPSIS, size) > width) chars.pop();
+  return chars.join('') + ELLIPSIS;
+}
+
+/** An event's duration in words; a running event has none yet and reads "Em andamento". */
+export function durationWords(event: EventView): string {
+  const duration = Utils.calculateDuration(event.createdAt, event.closedAt);
+  return duration === IN_PROGRESS ? IN_PROGRESS : Utils.formatTime(duration);
+}
+
+/**
+ * One line per event that started after today's local midnight (an event that started
+ * exactly at midnight is left out), in the order given.
+ */
+export function todayLines(events: readonly EventView[], now: Date): string[] {
+  const midnight = startOfDay(now).getTime();
+  return events
+    .filter((e) => e.createdAt !== undefined && e.createdAt.getTime() > midnight)
+    .map((e) => `${e.status}: ${durationWords(e)}`);
+}
+
+/** The closing line when `count` of today's events did not fit on the page. */
+export function leftOutLine(count: number): string {
+  return count === 1
+    ? 'Mais 1 evento de hoje não coube nesta página'
+    : `Mais ${count} eventos de hoje não couberam nesta página`;
+}
