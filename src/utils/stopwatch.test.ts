@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDuration } from './duration_utils';
+import { Stopwatch } from './stopwatch';
+
+describe('Stopwatch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 11, 16, 8, 0, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('publishes 3,600 readings over an hour, one per displayed second, none repeated', () => {
+    const watch = new Stopwatch();
+    const readings: string[] = [];
+    watch.subscribe((ms) => readings.push(formatDuration(ms)));
+    watch.start();
+    readings.length = 0;
+
+    vi.advanceTimersByTime(3_600_000);
+
+    expect(readings).toHaveLength(3600);
+    expect(new Set(readings).size).toBe(3600);
+    expect(readings[0]).toBe('00:00:01');
+    expect(readings[3599]).toBe('01:00:00');
+  });
+
+  it('counts on from its preset and does not wrap hours at 24', () => {
+    const watch = new Stopwatch();
+    watch.setPresetTime(25 * 3_600_000 + 59_000);
+    watch.reset();
+    const readings: string[] = [];
+    watch.subscribe((ms) => readings.push(formatDuration(ms)));
+    watch.start();
+    vi.advanceTimersByTime(2000);
+    expect(readings).toEqual(['25:00:59', '25:01:00', '25:01:01']);
+  });
+
+  it('jumps to the wall-clock reading when its timers ran late, as after the background', () => {
+    const watch = new Stopwatch();
+    const readings: number[] = [];
+    watch.start();
+    watch.subscribe((ms) => readings.push(ms));
+    // The clock moves 30 minutes while no timer fires.
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    vi.advanceTimersByTime(1000);
+    expect(formatDuration(readings[0]!)).toBe('00:30:01');
+    expect(readings).toHaveLength(1);
+  });
+
+  it('reset publishes the preset once even while the second is unchanged', () => {
+    const watch = new Stopwatch();
+    const readings: number[] = [];
+    watch.subscribe((ms) => readings.push(ms));
+    watch.reset();
+    watch.reset();
+    expect(readings).toEqual([0, 0]);
+  });
+
+  it('a stopped watch holds its reading and publishes nothing more', () => {
+    const watch = new Stopwatch();
+    const readings: number[] = [];
+    watch.start();
+    vi.advanceTimersByTime(5500);
+    watch.stop();
+    watch.subscribe((ms) => readings.push(ms));
+    vi.advanceTimersByTime(60_000);
+    expect(readings).toEqual([]);
+    expect(watch.rawTime).toBe(5500);
+  });
+
+  it('stops publishing to a listener once it has unsubscribed', () => {
+    const watch = new Stopwatch();
+    const readings: number[] = [];
+    const unsubscribe = watch.subscribe((ms) => readings.push(ms));
+    watch.start();
+    vi.advanceTimersByTime(2000);
+    unsubscribe();
+    vi.advanceTimersByTime(5000);
+    expect(readings).toHaveLength(3);
+  });
+});
