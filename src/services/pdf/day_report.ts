@@ -94,6 +94,16 @@ function fitLines(lines: string[], room: number, lineHeight: number): { shown: s
   return { shown, leftOut: leftOutLine(lines.length - shown.length) };
 }
 
+/** A logo that cannot be read leaves its place empty rather than costing the report. */
+async function embedLogo(doc: PDFDocument, png?: Uint8Array): Promise<PDFImage | undefined> {
+  if (!png) return undefined;
+  try {
+    return await doc.embedPng(png);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The one-page day report: header, driver, and one line per event of today. */
 export async function writeDayReport(input: DayReportInput): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -101,7 +111,7 @@ export async function writeDayReport(input: DayReportInput): Promise<Uint8Array>
   const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const logo = input.logoPng ? await doc.embedPng(input.logoPng) : undefined;
+  const logo = await embedLogo(doc, input.logoPng);
 
   drawBand(page, 0, TOP_BAND);
   const cursor = new Cursor(page);

@@ -1,0 +1,71 @@
+import type { Driver } from '../database/entity/driver';
+import type { EventView } from '../database/view/event_view';
+import { fileService, type WrittenFile } from '../platform/files';
+import { permissionService } from '../platform/permissions';
+import { writeDayReport } from '../services/pdf/day_report';
+import type { ScreenContext } from '../view/screen_context';
+
+export const STORAGE_PERMISSION_MESSAGE =
+  'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+export const PDF_MIME_TYPE = 'application/pdf';
+
+export interface PdfSource {
+  /** The list on screen, newest first. */
+  events(): readonly EventView[];
+  driver(): Pick<Driver, 'name' | 'licencePlate'>;
+  logo(): Promise<Uint8Array | undefined>;
+  /** Where failures go that the driver is not told about. */
+  failed(error: unknown): void;
+}
+
+/**
+ * The "PDF" button of one report screen. The file is written at the first successful tap
+ * and only opened afterwards, so it keeps the list as it was then. Any failure but a
+ * refused permission is silent and leaves nothing written, so the next tap starts over.
+ */
+export class ReportPdfAction {
+  pdfWritten = false;
+  file: WrittenFile | undefined;
+  private running = false;
+
+  constructor(private readonly source: PdfSource) {}
+
+  async askPermissionAndOpenPdf(context: ScreenContext): Promise<void> {
+    // A tap while the file is being written or opened would write or open it twice.
+    if (this.running) return;
+    this.running = true;
+    try {
+      const file = this.pdfWritten ? this.file : await this.write();
+      if (file) await this.open(context, file);
+    } catch (error) {
+      this.source.failed(error);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async write(): Promise<WrittenFile | undefined> {
+    const events = this.source.events();
+    if (events.length === 0) return undefined;
+    const [directory] = await fileService().externalStorageDirectories();
+    if (directory === undefined) return undefined;
+    const now = new Date();
+    const bytes = await writeDayReport({ driver: this.source.driver(), events, now, logoPng: await this.source.logo() });
+    const file = await fileService().writeFile(`${directory}/relatorio-${now.getTime()}.pdf`, bytes);
+    this.file = file;
+    this.pdfWritten = true;
+    return file;
+  }
+
+  private async open(context: ScreenContext, file: WrittenFile): Promise<void> {
+    const permissions = permissionService();
+    const granted =
+      (await permissions.manageExternalStorageStatus()) === 'granted' ||
+      (await permissions.requestManageExternalStorage()) === 'granted';
+    if (!granted) {
+      context.showShortMessage(STORAGE_PERMISSION_MESSAGE);
+      return;
+    }
+    await fileService().openFile(file, PDF_MIME_TYPE);
+  }
+}
