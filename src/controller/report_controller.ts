@@ -1,0 +1,60 @@
+import { BaseController } from '../base/base';
+import type { EventDao } from '../database/daos/event_dao';
+import type { ChangeStream } from '../database/stream';
+import type { EventView } from '../database/view/event_view';
+import type { Choice } from '../model/choice';
+import { loadLogo } from '../services/pdf/logo';
+import { debugLog } from '../utils/debug_log';
+import { ReportPdfAction } from './report_pdf_action';
+
+/** The event list of the report screen, and its PDF day report. */
+export class ReportController extends BaseController {
+  /** The list the report screen shows, newest first; the PDF is written from it. */
+  events: readonly EventView[] = [];
+  /** False until the stream of the open report screen has delivered its first list. */
+  loaded = false;
+
+  /** The list narrowed to a type, a journey, both or neither. */
+  searchData(eventDao: EventDao, choice?: Choice, journeyId?: number): ChangeStream<EventView> {
+    if (choice && journeyId !== undefined) return eventDao.fetchStreamDataByStatusByJourney(choice.id, journeyId);
+    if (choice) return eventDao.fetchStreamDataByStatus(choice.id);
+    if (journeyId !== undefined) return eventDao.fetchStreamDataByJourney(journeyId);
+    return eventDao.fetchStreamData();
+  }
+
+  /**
+   * Starts the list of a report screen that has just opened and returns what stops it. The
+   * screen shows the spinner, not the list of an earlier opening, until its own list comes.
+   */
+  watch(choice?: Choice, journeyId?: number): () => void {
+    this.events = [];
+    this.loaded = false;
+    this.update();
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    this.localDatabase
+      .then((db) => {
+        if (stopped) return;
+        stop = this.searchData(db.eventDao, choice, journeyId).subscribe((list) => {
+          this.events = list;
+          this.loaded = true;
+          this.update();
+        });
+      })
+      .catch((error: unknown) => debugLog.error('report list', error));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  /** The "PDF" button of one opening of the report screen. */
+  newPdfAction(): ReportPdfAction {
+    return new ReportPdfAction({
+      events: () => this.events,
+      driver: () => this.driver,
+      logo: loadLogo,
+      failed: (error) => debugLog.error('report PDF', error),
+    });
+  }
+}
