@@ -1,0 +1,106 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import { registerApiRoutes, type ApiState } from './api_routes';
+import { DEV_DEFAULTS, isLoopbackHost, type DevServerConfig } from './config';
+import { demoNotifications, type DemoNotification } from './demo_data';
+import { registerDevRoutes } from './dev_routes';
+import { FaultSwitches } from './faults';
+import { ReceivedStore, type ReceivedView } from './received_store';
+
+export const API_PREFIX = '/api/v1';
+export const DEV_PREFIX = '/__dev';
+
+// The app's development pages (any loopback port) and the native shells' origins.
+const DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+const NATIVE_ORIGINS = new Set(['https://localhost', 'capacitor://localhost']);
+/** Long enough that a browser asks once, not before every upload of a run. */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
+export function isAllowedOrigin(origin: string): boolean {
+  return DEV_ORIGIN.test(origin) || NATIVE_ORIGINS.has(origin);
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  config?: Partial<Omit<DevServerConfig, 'configured'>>;
+}
+
+export interface DevServer {
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  /** The API root the app is configured with: origin + "/api/v1". */
+  baseUrl: string;
+  port: number;
+  config: DevServerConfig;
+  faults: FaultSwitches;
+  received(): ReceivedView;
+  setNotifications(list: DemoNotification[]): void;
+  /** Forgets what was received and every fault; issued tokens stay valid. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Starts the development server on loopback; port 0 picks a free one. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? DEV_DEFAULTS.host;
+  if (!isLoopbackHost(host)) throw new Error(`the development server listens on loopback only, not on ${host}`);
+  const config: DevServerConfig = {
+    host,
+    port: options.port ?? 0,
+    clientId: options.config?.clientId ?? DEV_DEFAULTS.clientId,
+    clientSecret: options.config?.clientSecret ?? DEV_DEFAULTS.clientSecret,
+    username: options.config?.username ?? DEV_DEFAULTS.username,
+    password: options.config?.password ?? DEV_DEFAULTS.password,
+    configured: new Set(),
+  };
+  const state: ApiState = {
+    config,
+    store: new ReceivedStore(),
+    faults: new FaultSwitches(),
+    tokens: new Set(),
+    notifications: demoNotifications(),
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: PREFLIGHT_MAX_AGE_S,
+  });
+  await app.register(formbody);
+  await app.register(
+    async (api) => {
+      registerApiRoutes(api, state);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'NOT_FOUND', data: { message: 'Rota desconhecida.' } }));
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(async (dev) => registerDevRoutes(dev, state), { prefix: DEV_PREFIX });
+
+  await app.listen({ port: config.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  config.port = port;
+  const origin = `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
+
+  return {
+    origin,
+    baseUrl: origin + API_PREFIX,
+    port,
+    config,
+    faults: state.faults,
+    received: () => state.store.view(),
+    setNotifications: (list) => {
+      state.notifications = structuredClone(list);
+    },
+    reset: () => {
+      state.store.clear();
+      state.faults.clear();
+      state.notifications = demoNotifications();
+    },
+    close: () => app.close(),
+  };
+}
