@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 
 // Settings reach the app as import.meta.env.VELTRANO_*.
@@ -7,7 +8,7 @@ export default defineConfig(({ command, mode }) => {
   // A production build must name its server and client secret: fail here, not on the phone.
   if (command === 'build' && mode === 'production') readConfig(loadEnv(mode, process.cwd(), 'VELTRANO_'), true);
   return {
-    plugins: [react()],
+    plugins: [react(), ...offlineWebApp()],
     envPrefix: 'VELTRANO_',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -16,3 +17,35 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1' },
   };
 });
+
+/**
+ * The installable web app: a service worker precaches the shell (scripts, styles, fonts,
+ * images, the SQLite wasm) so the app starts without a connection after the first visit.
+ * It has no runtime routes, so nothing else is ever cached: the API is on another origin.
+ * Phone builds (VELTRANO_NATIVE_BUILD=1) carry the shell in the app package and skip it.
+ */
+function offlineWebApp(): PluginOption[] {
+  if (process.env.VELTRANO_NATIVE_BUILD === '1') return [];
+  return [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    {
+      name: 'veltrano-web-manifest',
+      transformIndexHtml: () => [
+        { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: '#2563C6' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' }, injectTo: 'head' },
+      ],
+    },
+  ];
+}
