@@ -1,0 +1,47 @@
+import { type LocalDatabase, LocalDatabaseBuilder } from './database';
+import { Migration } from './migration';
+import type { SqlConnectionFactory } from './sql/sql_connection';
+
+/** Version 8 added the parameter that names the event type taking over a capped wait. */
+export const migration7to8 = new Migration(7, 8, ['ALTER TABLE parameter ADD COLUMN status_substitute TEXT']);
+
+/** The store's file name in the platform's database directory; the same on every start. */
+export const DATABASE_FILE_NAME = 'veltrano.db';
+
+let connectionFactory: SqlConnectionFactory | undefined;
+let opening: Promise<LocalDatabase> | undefined;
+
+/** The one open store of the process. */
+export class AppDatabase {
+  /** Set once by the platform wiring (browser worker, native plugin) or by a test. */
+  static useConnectionFactory(factory: SqlConnectionFactory): void {
+    connectionFactory = factory;
+  }
+
+  /**
+   * The shared store, opened on the first call. Calls made while that open is still running
+   * wait for it instead of opening the file a second time; a failed open is forgotten, so
+   * the next call tries again.
+   */
+  static database(): Promise<LocalDatabase> {
+    if (!opening) {
+      const attempt = AppDatabase.open();
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = undefined;
+      });
+    }
+    return opening;
+  }
+
+  private static async open(): Promise<LocalDatabase> {
+    if (!connectionFactory) throw new Error('no SQLite connection factory has been installed');
+    return new LocalDatabaseBuilder(DATABASE_FILE_NAME, connectionFactory).addMigrations([migration7to8]).build();
+  }
+
+  /** Forgets the shared store and the factory, so a test starts from a process's first call. */
+  static resetForTests(): void {
+    opening = undefined;
+    connectionFactory = undefined;
+  }
+}

@@ -1,0 +1,87 @@
+import type { ChangeListener } from '../change_listener';
+import { DateTimeConverter } from '../converter/date_time_converter';
+import { FlagConverter } from '../converter/flag_converter';
+import type { Event } from '../entity/event';
+import { eventMapping, eventViewMapping } from '../mappings';
+import { QueryRunner } from '../query_runner';
+import { RecordInserter } from '../record_writer';
+import type { SqlConnection } from '../sql/sql_connection';
+import type { ChangeStream } from '../stream';
+import type { EventView } from '../view/event_view';
+import type { EventDao } from './event_dao';
+
+const REPORT = 'SELECT event.*, status FROM event JOIN status ON event.status_id = status.id';
+
+// The report lists join statuses and journeys' events, so any stored change may alter them.
+const everyTable = () => true;
+
+export class EventDaoImpl implements EventDao {
+  private readonly runner: QueryRunner;
+  private readonly inserter: RecordInserter<Event>;
+
+  constructor(connection: SqlConnection, changes: ChangeListener) {
+    this.runner = new QueryRunner(connection, changes);
+    this.inserter = new RecordInserter(connection, changes, eventMapping, 'abort');
+  }
+
+  findEventOpen(): Promise<Event | undefined> {
+    return this.runner.single('SELECT * FROM event where closed_at is null LIMIT 1', [], eventMapping);
+  }
+
+  findById(localId: number): Promise<Event | undefined> {
+    return this.runner.single('SELECT * FROM event where local_id = ?1', [localId], eventMapping);
+  }
+
+  allNotSynced(): Promise<Event[]> {
+    return this.runner.list('SELECT event.* FROM event where synced = 0', [], eventMapping);
+  }
+
+  allClosedByJourneyByStatus(statusId: number, journeyId: number): Promise<Event[]> {
+    const sql = 'SELECT event.* FROM event where closed_at is not null and event.status_id = ?1 and event.journey_id = ?2';
+    return this.runner.list(sql, [statusId, journeyId], eventMapping);
+  }
+
+  fetchStreamData(): ChangeStream<EventView> {
+    return this.runner.stream(`${REPORT} order by event.local_id desc`, [], eventViewMapping, everyTable);
+  }
+
+  fetchStreamDataByJourney(journeyId: number): ChangeStream<EventView> {
+    const sql = `${REPORT} where journey_id = ?1 order by event.local_id desc`;
+    return this.runner.stream(sql, [journeyId], eventViewMapping, everyTable);
+  }
+
+  fetchStreamDataByStatus(statusId: number): ChangeStream<EventView> {
+    const sql = `${REPORT} where event.status_id = ?1 order by event.local_id desc`;
+    return this.runner.stream(sql, [statusId], eventViewMapping, everyTable);
+  }
+
+  fetchStreamDataByStatusByJourney(statusId: number, journeyId: number): ChangeStream<EventView> {
+    const sql = `${REPORT} where event.status_id = ?1 and journey_id = ?2 order by event.local_id desc`;
+    return this.runner.stream(sql, [statusId, journeyId], eventViewMapping, everyTable);
+  }
+
+  insertEvent(event: Event): Promise<number> {
+    return this.inserter.insert(event);
+  }
+
+  updateClosed(localId: number, closedAt: Date): Promise<void> {
+    const sql = 'UPDATE event SET closed_at = ?2 where local_id = ?1';
+    return this.runner.update(sql, [localId, DateTimeConverter.encode(closedAt)]);
+  }
+
+  updateEndLatitude(localId: number, latitude: number | undefined): Promise<void> {
+    return this.runner.update('UPDATE event SET end_latitude = ?2 where local_id = ?1', [localId, latitude ?? null]);
+  }
+
+  updateEndLongitude(localId: number, longitude: number | undefined): Promise<void> {
+    return this.runner.update('UPDATE event SET end_longitude = ?2 where local_id = ?1', [localId, longitude ?? null]);
+  }
+
+  updateSynced(localId: number, synced: boolean): Promise<void> {
+    return this.runner.update('UPDATE event SET synced = ?2 where local_id = ?1', [localId, FlagConverter.encode(synced)]);
+  }
+
+  updateId(localId: number, id: number): Promise<void> {
+    return this.runner.update('UPDATE event SET id = ?2 where local_id = ?1', [localId, id]);
+  }
+}

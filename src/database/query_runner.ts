@@ -1,0 +1,35 @@
+import type { ChangeListener } from './change_listener';
+import type { RecordMapping } from './converter/record_mapping';
+import { QueryStream } from './query_stream';
+import type { SqlConnection, SqlValue } from './sql/sql_connection';
+import { SqlError } from './sql/sql_error';
+import type { ChangeStream } from './stream';
+
+/** Runs a data-access object's statements and reads their rows into records. */
+export class QueryRunner {
+  constructor(
+    private readonly connection: SqlConnection,
+    private readonly changes?: ChangeListener,
+  ) {}
+
+  /** No row gives absent; more than one row is an error naming the statement. */
+  async single<T>(sql: string, params: readonly SqlValue[], mapping: RecordMapping<T>): Promise<T | undefined> {
+    const rows = await this.connection.query(sql, params);
+    if (rows.length > 1) throw new SqlError(`expected at most one row, found ${rows.length}`, sql);
+    return rows.length === 0 ? undefined : mapping.read(rows[0], sql);
+  }
+
+  async list<T>(sql: string, params: readonly SqlValue[], mapping: RecordMapping<T>): Promise<T[]> {
+    const rows = await this.connection.query(sql, params);
+    return rows.map((row) => mapping.read(row, sql));
+  }
+
+  stream<T>(sql: string, params: readonly SqlValue[], mapping: RecordMapping<T>, isRelevant: (table: string) => boolean): ChangeStream<T> {
+    if (!this.changes) throw new Error('this data-access object has no change streams');
+    return new QueryStream(() => this.list(sql, params, mapping), this.changes, isRelevant, sql);
+  }
+
+  async update(sql: string, params: readonly SqlValue[]): Promise<void> {
+    await this.connection.execute(sql, params);
+  }
+}

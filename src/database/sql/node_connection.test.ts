@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { uniqueDatabaseName } from '../testing';
+import { openNodeConnection, readNodeDatabaseFile, writeNodeDatabaseFile } from './node_connection';
+import { SqlError } from './sql_error';
+
+async function freshConnection(name = uniqueDatabaseName('conn')) {
+  const connection = await openNodeConnection(name);
+  await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  return connection;
+}
+
+describe('Node SQLite connection', () => {
+  it('a second open of the same name returns the same connection; another name is another database', async () => {
+    const name = uniqueDatabaseName('conn');
+    const [a, b] = await Promise.all([openNodeConnection(name), openNodeConnection(name)]);
+    expect(a).toBe(b);
+    await a.execute('CREATE TABLE t (k INTEGER)');
+    const other = await openNodeConnection(uniqueDatabaseName('conn'));
+    expect(other).not.toBe(a);
+    await expect(other.query('SELECT * FROM t')).rejects.toThrow(/no such table: t/);
+  });
+
+  it('a closed database keeps its content for the next open, and the closed connection refuses work', async () => {
+    const name = uniqueDatabaseName('conn');
+    const first = await openNodeConnection(name);
+    await first.execute('CREATE TABLE t (k INTEGER)');
+    await first.execute('INSERT INTO t VALUES (?1)', [41]);
+    await first.close();
+    await expect(first.query('SELECT * FROM t')).rejects.toThrow(/closed/);
+    const second = await openNodeConnection(name);
+    expect(second).not.toBe(first);
+    expect(await second.query('SELECT k FROM t')).toEqual([{ k: 41 }]);
+  });
+
+  it('a stored image opens with its content, and numbered parameters bind by number', async () => {
+    const sourceName = uniqueDatabaseName('conn');
+    const source = await freshConnection(sourceName);
+    await source.execute('INSERT INTO t (k, v) VALUES (?2, ?1)', ['seven', 7]);
+    const image = await readNodeDatabaseFile(sourceName);
+    expect(image).toBeInstanceOf(Uint8Array);
+    const name = uniqueDatabaseName('conn');
+    writeNodeDatabaseFile(name, image ?? new Uint8Array());
+    const reopened = await openNodeConnection(name);
+    expect(reopened).not.toBe(source);
+    expect(await reopened.query('SELECT k, v FROM t')).toEqual([{ k: 7, v: 'seven' }]);
+  });
+
+  it('statements issued together run one at a time in issue order', async () => {
+    const connection = await freshConnection();
+    const work = [];
+    for (let k = 1; k <= 50; k++) {
+      work.push(connection.execute('INSERT INTO t (k, v) VALUES (?1, ?2)', [k, `v${k}`]));
+      work.push(connection.query('SELECT count(*) AS n FROM t'));
+    }
+    const results = await Promise.all(work);
+    const counts = results.filter(Array.isArray).map((rows) => rows[0].n);
+    expect(counts).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  });
+
+  it('a failing statement rejects with SQLite\'s message and the statement text, and later work goes on', async () => {
+    const connection = await freshConnection();
+    const sql = 'INSERT INTO t (k, v) VALUES (?1, ?2)';
+    const failure = await connection.execute(sql, [1, null]).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlError);
+    expect((failure as SqlError).message).toContain('NOT NULL constraint failed: t.v');
+    expect((failure as SqlError).message).toContain(sql);
+    await expect(connection.query('SELEC 1')).rejects.toThrow(/syntax error.*SELEC 1/);
+    expect(await connection.execute(sql, [1, 'one'])).toEqual({ changes: 1, lastInsertRowId: 1 });
+  });
+
+  it('a transaction with a failing statement leaves nothing behind and no transaction open', async () => {
+    const connection = await freshConnection();
+    await expect(
+      connection.transaction([
+        { sql: 'INSERT INTO t (k, v) VALUES (1, ?1)', params: ['a'] },
+        { sql: 'ALTER TABLE t ADD COLUMN w TEXT' },
+        { sql: 'INSERT INTO t (k, v) VALUES (1, ?1)', params: ['duplicate'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE constraint failed: t\.k/);
+    expect(await connection.query('SELECT * FROM t')).toEqual([]);
+    expect(await connection.query("SELECT name FROM pragma_table_info('t')")).toEqual([{ name: 'k' }, { name: 'v' }]);
+    await connection.transaction([{ sql: "INSERT INTO t (k, v) VALUES (2, 'b')" }]);
+    expect(await connection.query('SELECT k FROM t')).toEqual([{ k: 2 }]);
+  });
+
+  it('an integer beyond the exact range of a number is refused rather than rounded', async () => {
+    const connection = await freshConnection();
+    await connection.execute("INSERT INTO t (k, v) VALUES (9007199254740993, 'big')");
+    await expect(connection.query('SELECT k FROM t')).rejects.toThrow(/column k: integer 9007199254740993.*SELECT k FROM t/);
+  });
+});
