@@ -1,0 +1,135 @@
+import { config, type AppConfig } from '../config';
+import { secureStore, type SecureStore } from '../platform/secure_store';
+import { MyHttpOverrides, type HttpClient } from './http_client';
+import { decodeReply } from './reply_text';
+import type { FormBody } from './wire/uploads';
+
+export type ApiSettings = Pick<AppConfig, 'baseUrl' | 'clientId' | 'clientSecret'>;
+export type HttpMethod = 'GET' | 'POST';
+
+export interface ApiOptions {
+  settings?: ApiSettings;
+  http?: HttpClient;
+  /** Defaults to the installed platform store, looked up at each call. */
+  store?: SecureStore;
+  /** A hung request would hold up every later synchronisation run, so none waits forever. */
+  timeoutMs?: number;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** The one client of the employer's REST server. Knows paths, not records. */
+export class Api {
+  static readonly TOKEN_KEY = 'token';
+  static readonly LOGIN = '/login';
+  static readonly DRIVER = '/driver';
+  static readonly STATUSES = '/statuses';
+  static readonly PARAMETERS = '/parameters/current';
+  static readonly NOTIFICATIONS = '/custom-status-notifications';
+  static readonly JOURNEYS = '/journeys';
+  static readonly EVENTS = '/events';
+
+  /** "/events/{id}/comments"; only an integer id may become part of a path. */
+  static eventComments(eventServerId: number): string {
+    if (!Number.isSafeInteger(eventServerId)) throw new RangeError(`event server id is not an integer: ${eventServerId}`);
+    return `/events/${eventServerId}/comments`;
+  }
+
+  private readonly settings: ApiSettings;
+  private readonly http: HttpClient;
+  private readonly store: SecureStore | undefined;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiOptions = {}) {
+    this.settings = options.settings ?? config();
+    this.http = options.http ?? MyHttpOverrides.createHttpClient();
+    this.store = options.store;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  private secure(): SecureStore {
+    return this.store ?? secureStore();
+  }
+
+  /**
+   * The password grant. Resolves to the parsed reply whatever its HTTP status (a refusal is
+   * an envelope carrying "UNAUTHORIZED"), or 0 when sending, receiving or parsing fails.
+   */
+  async login(username: string, password: string): Promise<unknown> {
+    const body: FormBody = {
+      grant_type: 'password',
+      client_id: this.settings.clientId,
+      client_secret: this.settings.clientSecret,
+      username,
+      password,
+    };
+    const url = this.settings.baseUrl + Api.LOGIN;
+    try {
+      return await this.send(url, 'POST', body, undefined);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Stores "token_type access_token" of a login reply; fails, storing nothing, without them. */
+  async saveToken(reply: unknown): Promise<void> {
+    const data = member(reply, 'data');
+    const type = member(data, 'token_type');
+    const access = member(data, 'access_token');
+    if (typeof type !== 'string' || typeof access !== 'string') {
+      throw new Error('login reply has no "data" with "token_type" and "access_token"');
+    }
+    await this.secure().set(Api.TOKEN_KEY, `${type} ${access}`);
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this.secure().get(Api.TOKEN_KEY);
+  }
+
+  async hasToken(): Promise<boolean> {
+    return (await this.getToken()) !== undefined;
+  }
+
+  deleteToken(): Promise<void> {
+    return this.secure().remove(Api.TOKEN_KEY);
+  }
+
+  /**
+   * An authenticated call. Resolves to the parsed reply whatever its HTTP status; the caller
+   * reads "status". Connection failures, time-outs and replies that are not JSON reject.
+   */
+  async curl(path: string, method: HttpMethod, body?: FormBody): Promise<unknown> {
+    if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${String(method)}`);
+    const token = await this.getToken();
+    return this.send(this.settings.baseUrl + path, method, method === 'POST' ? (body ?? {}) : undefined, token);
+  }
+
+  private async send(url: string, method: HttpMethod, body: FormBody | undefined, token: string | undefined): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined) headers.Authorization = token;
+    if (body !== undefined) headers['Content-Type'] = FORM_TYPE;
+    const response = await this.http(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : new URLSearchParams(Object.entries(body)).toString(),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+    const text = decodeReply(await response.arrayBuffer(), response.headers.get('content-type'));
+    return JSON.parse(text) as unknown;
+  }
+}
+
+function member(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** True when a parsed reply is an envelope whose "status" is "OK". */
+export function isOkReply(reply: unknown): boolean {
+  return member(reply, 'status') === 'OK';
+}
+
+/** The "data" member of a parsed reply envelope. */
+export function replyData(reply: unknown): unknown {
+  return member(reply, 'data');
+}

@@ -1,0 +1,46 @@
+import { preferencesStore } from '../platform/preferences';
+import { debugLog } from '../utils/debug_log';
+
+const KEY = '_notificationsStatus';
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+/**
+ * The reminder-text store: the server's reminder texts, each the compact JSON text of one
+ * `NotificationModel`, kept in server order under one preferences key as a JSON list.
+ */
+export class NotificationsTimeService {
+  static readonly KEY = KEY;
+
+  /** Replaces the stored list. */
+  static async saveNotificationsStatus(texts: readonly string[]): Promise<void> {
+    await preferencesStore().set(KEY, JSON.stringify(texts));
+  }
+
+  /** The stored list; empty when nothing, or nothing readable, is stored. */
+  static async getNotificationsStatus(): Promise<string[]> {
+    const stored = await preferencesStore().get(KEY);
+    if (stored === undefined) return [];
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      if (isTextList(parsed)) return parsed;
+    } catch {
+      // fall through: a damaged value counts as no list
+    }
+    debugLog.error('reminder texts', new Error('stored reminder texts are not a list of texts'));
+    return [];
+  }
+
+  /** True when the stored list is gone (removing an absent key counts as success). */
+  static async cleanNotifications(): Promise<boolean> {
+    try {
+      await preferencesStore().remove(KEY);
+      return true;
+    } catch (error) {
+      debugLog.error('reminder texts: remove', error);
+      return false;
+    }
+  }
+}
