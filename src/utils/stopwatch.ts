@@ -28,7 +28,7 @@ export class Stopwatch {
     return this.presetMs + this.countedMs + current;
   }
 
-  /** Takes effect at the next reset. */
+  /** The reading starts from here: it is the preset plus what was counted since the reset. */
   setPresetTime(ms: number): void {
     this.presetMs = Math.max(0, Math.trunc(ms));
   }
@@ -84,6 +84,6 @@ export class Stopwatch {
     const second = Math.floor(raw / SECOND_MS);
     if (!always && second === this.lastSecond) return;
     this.lastSecond = second;
-    for (const listener of [...this.listeners]) listener(raw);
+    for (const listener of this.listeners) listener(raw);
   }
 }

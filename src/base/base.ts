@@ -1,0 +1,159 @@
+import { Api } from '../api/api';
+import { SynchronizeDataSystem } from '../api/synchronize_data_system';
+import { AppDatabase } from '../database/app_database';
+import type { LocalDatabase } from '../database/database';
+import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
+import type { Driver } from '../database/entity/driver';
+import type { Event } from '../database/entity/event';
+import type { Parameter } from '../database/entity/parameter';
+import { debugLog } from '../utils/debug_log';
+import { DriverData } from '../utils/driver';
+import type { ProgressDialog, ScreenContext } from '../view/screen_context';
+import { controllerOf, existingControllers } from './controller_registry';
+import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages';
+import { NotificationService } from './notification_service';
+import { readPosition } from './position_reader';
+import { ScreenSubscription } from './screen_subscription';
+
+function cached<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the driver-data cache holds no ${what} yet`);
+  return value;
+}
+
+/**
+ * What every screen controller shares: the store, the signed-in driver's records, the
+ * position, notifications, and a way for screens to redraw. Get instances through
+ * `instance()`, never `new`: each class has one per process.
+ */
+export abstract class BaseController {
+  private _driver: Driver | undefined;
+  private _parameter: Parameter | undefined;
+  private _dailyWorkingLoad: DailyWorkingLoad | undefined;
+  /** Not cryptographic; only picks notification ids. Tests may replace it. */
+  random: () => number = Math.random;
+  private readonly screens = new ScreenSubscription();
+  readonly subscribe = this.screens.subscribe;
+  readonly getSnapshot = this.screens.getSnapshot;
+
+  constructor() {
+    // The first controller of the process starts the synchroniser; later calls do nothing.
+    Promise.resolve(SynchronizeDataSystem.initializeData()).catch((error: unknown) =>
+      debugLog.error('synchroniser start', error),
+    );
+  }
+
+  static instance<T extends BaseController>(this: new () => T): T {
+    return controllerOf(this);
+  }
+
+  /** Makes every controller read the driver-data cache again, after a new sign-in loaded it. */
+  static forgetAllCachedRecords(): void {
+    for (const controller of existingControllers()) {
+      if (controller instanceof BaseController) controller.forgetCachedRecords();
+    }
+  }
+
+  /** The shared store; start-up opens it before the first screen with a controller exists. */
+  get localDatabase(): Promise<LocalDatabase> {
+    return AppDatabase.database();
+  }
+
+  get driver(): Driver {
+    this._driver ??= cached(DriverData.driver, 'driver');
+    return this._driver;
+  }
+
+  get parameter(): Parameter {
+    this._parameter ??= cached(DriverData.parameter, 'parameter');
+    return this._parameter;
+  }
+
+  get dailyWorkingLoad(): DailyWorkingLoad {
+    this._dailyWorkingLoad ??= cached(DriverData.dailyWorkingLoad, 'daily working load');
+    return this._dailyWorkingLoad;
+  }
+
+  forgetCachedRecords(): void {
+    this._driver = undefined;
+    this._parameter = undefined;
+    this._dailyWorkingLoad = undefined;
+  }
+
+  /** Asks every screen attached to this controller to redraw. */
+  update(): void {
+    this.screens.update();
+  }
+
+  progressDialog(context: ScreenContext): ProgressDialog {
+    return context.progressDialog();
+  }
+
+  async getCurrentLatitude(): Promise<number | undefined> {
+    return (await readPosition())?.latitude;
+  }
+
+  async getCurrentLongitude(): Promise<number | undefined> {
+    return (await readPosition())?.longitude;
+  }
+
+  /** Sets the plate on this controller's driver and the cached one; the caller stores it. */
+  setLicencePlate(plate: string): void {
+    this.driver.licencePlate = plate;
+    if (DriverData.driver) DriverData.driver.licencePlate = plate;
+  }
+
+  /** Shows a local notification now with an id from 10 to 99; does not wait for it. */
+  showNotification(title: string, body: string): void {
+    const id = 10 + Math.floor(this.random() * 90);
+    void NotificationService.showNotification(Math.min(99, id), title, body);
+  }
+
+  /** Writes a new open event of that type, with its start position and the current plate. */
+  async createEventJourney(
+    statusId: number,
+    journeyId: number,
+    options: { forceCreatedAtDate?: Date } = {},
+  ): Promise<Event> {
+    const startLatitude = await this.getCurrentLatitude();
+    const startLongitude = await this.getCurrentLongitude();
+    const event: Event = {
+      statusId,
+      journeyId,
+      createdAt: options.forceCreatedAtDate ?? new Date(),
+      lastAt: epochLocalMidnight(),
+      startLongitude,
+      startLatitude,
+      licencePlate: this.driver.licencePlate,
+      synced: true,
+    };
+    const db = await this.localDatabase;
+    const localId = await db.eventDao.insertEvent(event);
+    const stored = await db.eventDao.findById(localId);
+    if (!stored) throw new Error(`event ${localId} was not found right after it was written`);
+    return stored;
+  }
+
+  /** The sign-out dialog, warning when journeys, events or comments are still unsent. */
+  async signOutAlt(context: ScreenContext): Promise<void> {
+    const db = await this.localDatabase;
+    const journeys = await db.journeyDao.allNotSynced();
+    const events = await db.eventDao.allNotSynced();
+    const comments = await db.commentDao.allNotSynced();
+    const unsent = journeys.length > 0 || events.length > 0 || comments.length > 0;
+    const confirmed = await context.confirm({
+      title: 'Atenção',
+      message: unsent ? SIGN_OUT_UNSENT : SIGN_OUT_PLAIN,
+      cancelText: 'Cancelar',
+      confirmText: 'Confirmar',
+      warningIcon: true,
+    });
+    if (confirmed) await this.clearBd(context);
+  }
+
+  /** Erases the local data and the session, then shows the sign-in screen alone. */
+  async clearBd(context: ScreenContext): Promise<void> {
+    await (await this.localDatabase).clearAllTables();
+    await new Api().deleteToken();
+    await context.navigator.replaceAll({ name: 'login' });
+  }
+}
