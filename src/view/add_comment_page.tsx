@@ -1,0 +1,88 @@
+import { IonBackButton, IonButtons, IonContent, IonPage } from '@ionic/react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { AddCommentController } from '../controller/add_comment_controller';
+import type { Event } from '../database/entity/event';
+import type { Choice } from '../model/choice';
+import type { ScreenContext } from './screen_context';
+import './comment_pages.css';
+
+const FIELD_MIN = 80;
+const FIELD_MAX = 160;
+
+interface AddCommentPageProps {
+  context: ScreenContext;
+  choice: Choice;
+  event: Event;
+}
+
+/** The box grows with its text from 80 to 160 px; past that the text scrolls inside it. */
+function fitField(field: HTMLTextAreaElement): void {
+  field.style.height = 'auto';
+  field.style.height = `${Math.min(FIELD_MAX, Math.max(FIELD_MIN, field.scrollHeight))}px`;
+}
+
+/** The form that writes one comment on the running event. */
+export function AddCommentPage({ context, choice, event }: AddCommentPageProps) {
+  const [controller] = useState(() => {
+    const form = AddCommentController.instance();
+    form.begin();
+    return form;
+  });
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useLayoutEffect(() => {
+    if (field.current) fitField(field.current);
+  }, [text]);
+
+  const add = async () => {
+    // Checked only here, never while typing.
+    const problem = controller.validate(text);
+    setError(problem);
+    if (problem === undefined) await controller.saveComment(context, event);
+  };
+
+  // A tap anywhere but the field puts the keyboard away.
+  const dropFocus = (e: PointerEvent) => {
+    if (e.target !== field.current) field.current?.blur();
+  };
+
+  return (
+    <IonPage className="add-comment-page">
+      <IonContent>
+        <div className="add-comment" onPointerDown={dropFocus}>
+          <IonButtons className="add-comment-back">
+            <IonBackButton text="" />
+          </IonButtons>
+          <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />
+          <h2 className="add-comment-type">{choice.title}</h2>
+          <p className="add-comment-lead">Adicionar um novo comentário</p>
+          <div className={`add-comment-box${error ? ' has-error' : ''}`}>
+            <textarea
+              ref={field}
+              aria-label="Comentário"
+              aria-invalid={error !== undefined}
+              aria-describedby={error ? 'add-comment-error' : undefined}
+              placeholder="Escreva seu comentário..."
+              value={text}
+              rows={3}
+              onChange={(e) => {
+                setText(e.target.value);
+                controller.contentText = e.target.value;
+              }}
+            />
+          </div>
+          {error ? (
+            <p id="add-comment-error" className="add-comment-error" role="alert">
+              {error}
+            </p>
+          ) : null}
+          <button type="button" className="add-comment-button" onClick={() => void add()}>
+            Adicionar
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,78 @@
+import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { CommentController } from '../controller/comment_controller';
+import type { Comment } from '../database/entity/comment';
+import type { Event } from '../database/entity/event';
+import type { Choice } from '../model/choice';
+import { commentDate } from '../services/date_text';
+import { EmptyState } from './empty_state';
+import type { ScreenContext } from './screen_context';
+import { WindowedList } from './windowed_list';
+import { Glyph } from './widgets/glyph';
+import './comment_pages.css';
+
+const COMMENT_ROW_HEIGHT = 76;
+const PLUS = { family: 'FontAwesomeSolid', codePoint: 0xf067 } as const;
+
+interface CommentPageProps {
+  context: ScreenContext;
+  /** The running event's type; without it every comment is listed. */
+  choice?: Choice;
+  /** The running event, which a new comment is written on. */
+  event: Event;
+}
+
+function CommentCard({ comment }: { comment: Comment }) {
+  return (
+    <article className="comment-card">
+      <p className="comment-card-text">{comment.content}</p>
+      <p className="comment-card-date">{commentDate(comment.createdAt)}</p>
+    </article>
+  );
+}
+
+/** The comments of every event of the running event's type, newest first. */
+export function CommentPage({ context, choice, event }: CommentPageProps) {
+  const [controller] = useState(() => CommentController.instance());
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => controller.watch(choice), [controller, choice]);
+
+  return (
+    <IonPage className="comment-page">
+      <IonHeader>
+        <IonToolbar className="app-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton text="" color="light" />
+          </IonButtons>
+          <IonTitle>Comentários</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!controller.loaded ? (
+          <div className="report-centre">
+            <IonSpinner name="crescent" aria-label="Carregando" />
+          </div>
+        ) : controller.comments.length === 0 ? (
+          <EmptyState>
+            <p className="empty-state-title">{'Este evento ainda não \n possui comentários'}</p>
+            <p className="empty-state-hint">Para adicionar um novo comentário clique em no canto inferior da tela</p>
+          </EmptyState>
+        ) : (
+          <WindowedList
+            className="comment-list"
+            items={controller.comments}
+            rowHeight={COMMENT_ROW_HEIGHT}
+            keyOf={(comment, index) => comment.localId ?? `i${index}`}
+            renderRow={(comment) => <CommentCard comment={comment} />}
+          />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Adicionar comentário" onClick={() => void controller.addComment(context, choice, event)}>
+            <Glyph icon={PLUS} size="1.4rem" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

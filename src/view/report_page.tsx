@@ -1,0 +1,74 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ReportController } from '../controller/report_controller';
+import { choiceById } from '../model/choice';
+import { EmptyState } from './empty_state';
+import { ReportCard } from './report_card';
+import type { ScreenContext } from './screen_context';
+import { WindowedList } from './windowed_list';
+import { Glyph } from './widgets/glyph';
+import './report_page.css';
+
+/** Card, band and rows are laid out to this height in report_page.css. */
+const CARD_ROW_HEIGHT = 148;
+const FILE_PDF = { family: 'FontAwesomeRegular', codePoint: 0xf1c1 } as const;
+
+interface ReportPageProps {
+  context: ScreenContext;
+  /** Only events of this type. */
+  statusId?: number;
+  /** Only events of the journey with this `localId`. */
+  journeyId?: number;
+}
+
+/** The events with their start, end and duration, newest first, and the PDF day report. */
+export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
+  const [controller] = useState(() => ReportController.instance());
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // Each opening writes its own PDF at its first tap.
+  const [pdf] = useState(() => controller.newPdfAction());
+
+  useEffect(() => {
+    return controller.watch(statusId === undefined ? undefined : choiceById(statusId), journeyId);
+  }, [controller, statusId, journeyId]);
+
+  return (
+    <IonPage className="report-page">
+      <IonHeader>
+        <IonToolbar className="app-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton text="" color="light" />
+          </IonButtons>
+          <IonTitle>Relatório</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="report-pdf-button" onClick={() => void pdf.askPermissionAndOpenPdf(context)}>
+              <span className="report-pdf-action">
+                <Glyph icon={FILE_PDF} size="1.3rem" />
+                <span>PDF</span>
+              </span>
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!controller.loaded ? (
+          <div className="report-centre">
+            <IonSpinner name="crescent" aria-label="Carregando" />
+          </div>
+        ) : controller.events.length === 0 ? (
+          <EmptyState>
+            <p className="empty-state-title">Nenhum relatório encontrado</p>
+          </EmptyState>
+        ) : (
+          <WindowedList
+            className="report-list"
+            items={controller.events}
+            rowHeight={CARD_ROW_HEIGHT}
+            keyOf={(_event, index) => index}
+            renderRow={(event) => <ReportCard event={event} />}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
