@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { AddCommentController } from '../controller/add_comment_controller';
 import type { Event } from '../database/entity/event';
@@ -49,11 +49,10 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
   };
 
   return (
-    <IonPage className="add-comment-page">
-      <IonContent>
+    <IonContent>
         <div className="add-comment" onPointerDown={dropFocus}>
           <IonButtons className="add-comment-back">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Voltar" />
           </IonButtons>
           <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />
           <h2 className="add-comment-type">{choice.title}</h2>
@@ -82,7 +81,6 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
             Adicionar
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+    </IonContent>
   );
 }

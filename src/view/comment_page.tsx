@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { CommentController } from '../controller/comment_controller';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
@@ -7,6 +7,7 @@ import type { Choice } from '../model/choice';
 import { commentDate } from '../services/date_text';
 import { EmptyState } from './empty_state';
 import type { ScreenContext } from './screen_context';
+import { useController } from './use_controller';
 import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
@@ -34,16 +35,16 @@ function CommentCard({ comment }: { comment: Comment }) {
 /** The comments of every event of the running event's type, newest first. */
 export function CommentPage({ context, choice, event }: CommentPageProps) {
   const [controller] = useState(() => CommentController.instance());
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useController(controller);
 
   useEffect(() => controller.watch(choice), [controller, choice]);
 
   return (
-    <IonPage className="comment-page">
+    <>
       <IonHeader>
         <IonToolbar className="app-toolbar">
           <IonButtons slot="start">
-            <IonBackButton text="" color="light" />
+            <IonBackButton text="" color="light" aria-label="Voltar" />
           </IonButtons>
           <IonTitle>Comentários</IonTitle>
         </IonToolbar>
@@ -73,6 +74,6 @@ export function CommentPage({ context, choice, event }: CommentPageProps) {
           </IonFabButton>
         </IonFab>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

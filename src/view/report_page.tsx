@@ -1,10 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { ReportController } from '../controller/report_controller';
 import { choiceById } from '../model/choice';
 import { EmptyState } from './empty_state';
 import { ReportCard } from './report_card';
 import type { ScreenContext } from './screen_context';
+import { useController } from './use_controller';
 import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';
 import './report_page.css';
@@ -24,7 +25,7 @@ interface ReportPageProps {
 /** The events with their start, end and duration, newest first, and the PDF day report. */
 export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
   const [controller] = useState(() => ReportController.instance());
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useController(controller);
   // Each opening writes its own PDF at its first tap.
   const [pdf] = useState(() => controller.newPdfAction());
 
@@ -33,11 +34,11 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
   }, [controller, statusId, journeyId]);
 
   return (
-    <IonPage className="report-page">
+    <>
       <IonHeader>
         <IonToolbar className="app-toolbar">
           <IonButtons slot="start">
-            <IonBackButton text="" color="light" />
+            <IonBackButton text="" color="light" aria-label="Voltar" />
           </IonButtons>
           <IonTitle>Relatório</IonTitle>
           <IonButtons slot="end">
@@ -69,6 +70,6 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
           />
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
