@@ -50,37 +50,37 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
 
   return (
     <IonContent>
-        <div className="add-comment" onPointerDown={dropFocus}>
-          <IonButtons className="add-comment-back">
-            <IonBackButton text="" aria-label="Voltar" />
-          </IonButtons>
-          <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />
-          <h2 className="add-comment-type">{choice.title}</h2>
-          <p className="add-comment-lead">Adicionar um novo comentário</p>
-          <div className={`add-comment-box${error ? ' has-error' : ''}`}>
-            <textarea
-              ref={field}
-              aria-label="Comentário"
-              aria-invalid={error !== undefined}
-              aria-describedby={error ? 'add-comment-error' : undefined}
-              placeholder="Escreva seu comentário..."
-              value={text}
-              rows={3}
-              onChange={(e) => {
-                setText(e.target.value);
-                controller.contentText = e.target.value;
-              }}
-            />
-          </div>
-          {error ? (
-            <p id="add-comment-error" className="add-comment-error" role="alert">
-              {error}
-            </p>
-          ) : null}
-          <button type="button" className="add-comment-button" onClick={() => void add()}>
-            Adicionar
-          </button>
+      <div className="add-comment" onPointerDown={dropFocus}>
+        <IonButtons className="add-comment-back">
+          <IonBackButton text="" aria-label="Voltar" />
+        </IonButtons>
+        <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />
+        <h2 className="add-comment-type">{choice.title}</h2>
+        <p className="add-comment-lead">Adicionar um novo comentário</p>
+        <div className={`add-comment-box${error ? ' has-error' : ''}`}>
+          <textarea
+            ref={field}
+            aria-label="Comentário"
+            aria-invalid={error !== undefined}
+            aria-describedby={error ? 'add-comment-error' : undefined}
+            placeholder="Escreva seu comentário..."
+            value={text}
+            rows={3}
+            onChange={(e) => {
+              setText(e.target.value);
+              controller.contentText = e.target.value;
+            }}
+          />
         </div>
+        {error ? (
+          <p id="add-comment-error" className="add-comment-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <button type="button" className="add-comment-button" onClick={() => void add()}>
+          Adicionar
+        </button>
+      </div>
     </IonContent>
   );
 }
