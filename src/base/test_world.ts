@@ -1,0 +1,105 @@
+import { MyHttpOverrides } from '../api/http_client';
+import { SynchronizeDataSystem } from '../api/synchronize_data_system';
+import type { LocalDatabase } from '../database/database';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import type { Parameter } from '../database/entity/parameter';
+import { installTestAppDatabase, seedStatuses } from '../database/testing';
+import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { debugLog } from '../utils/debug_log';
+import { DriverData } from '../utils/driver';
+import { GlobalAppContext } from '../utils/global_context';
+import { resetControllers } from './controller_registry';
+import { epochLocalMidnight } from './messages';
+import { RecordingNavigator, RecordingScreenContext } from './recording_screen_context';
+
+export interface TestWorld {
+  db: LocalDatabase;
+  platform: FakePlatform;
+  navigator: RecordingNavigator;
+  /** The root context of the shell. */
+  root: RecordingScreenContext;
+  /** The screen a test taps on; it shares the root's navigator, as screens on one stack do. */
+  screen: RecordingScreenContext;
+}
+
+export const TEST_DRIVER_ID = 7;
+
+export interface WorldOptions {
+  /** Store and cache the driver's reference records, as after a sign-in. */
+  signedIn?: boolean;
+  parameter?: Partial<Parameter>;
+  workingDays?: number;
+}
+
+/** A fresh process for controller tests: fakes at the ports, a new in-memory store. */
+export async function createTestWorld(options: WorldOptions = {}): Promise<TestWorld> {
+  resetControllers();
+  SynchronizeDataSystem.resetForTests();
+  DriverData.resetForTests();
+  debugLog.setSink(undefined);
+  debugLog.clear();
+  // The synchroniser's minute tick comes round in long fake-timer runs; it must reach no server.
+  MyHttpOverrides.install(() => () => Promise.reject(new TypeError('no network in controller tests')));
+  const platform = installFakePlatform();
+  const db = await installTestAppDatabase();
+  await seedStatuses(db);
+  if (options.signedIn ?? true) {
+    await db.driverDao.insertDriver({ id: TEST_DRIVER_ID, name: 'João da Silva', licencePlate: 'ABC1D23' });
+    await db.parameterDao.insertParameter({
+      id: 1,
+      meal: new Date(1970, 0, 1, 1, 0, 0),
+      interjornada: new Date(1970, 0, 1, 11, 0, 0),
+      waitOnClient: new Date(1970, 0, 1, 2, 0, 0),
+      ...options.parameter,
+    });
+    await db.dailyWorkingLoadDao.insertDailyWorkingLoadDao({
+      id: 1,
+      workingDays: options.workingDays ?? 8,
+      saturdays: 4,
+      sundays: 0,
+      holidays: 0,
+    });
+    await DriverData.initializeData(db);
+  }
+  const navigator = new RecordingNavigator([{ name: 'main' }]);
+  const root = new RecordingScreenContext(navigator);
+  GlobalAppContext.install(root);
+  return { db, platform, navigator, root, screen: new RecordingScreenContext(navigator) };
+}
+
+/** Stores a journey as the main screen would have, and returns it as read back. */
+export async function storeJourney(db: LocalDatabase, start: Date, end?: Date): Promise<Journey> {
+  const journey: Journey = { start, lastAt: epochLocalMidnight(), synced: false, ...(end ? { end } : {}) };
+  const localId = await db.journeyDao.insertJourney(journey);
+  return { ...journey, localId };
+}
+
+/** Stores an open event of that type in the journey, started at `createdAt`. */
+export async function storeOpenEvent(db: LocalDatabase, journey: Journey, statusId: number, createdAt: Date): Promise<Event> {
+  const localId = await db.eventDao.insertEvent({
+    statusId,
+    journeyId: journey.localId!,
+    createdAt,
+    lastAt: epochLocalMidnight(),
+    synced: true,
+  });
+  return (await db.eventDao.findById(localId))!;
+}
+
+/** Makes every write to `table` fail inside SQLite, as a full disk would; returns the undo. */
+export async function failWrites(db: LocalDatabase, table: string, on: 'INSERT' | 'UPDATE'): Promise<() => Promise<void>> {
+  const name = `fail_${table}_${on.toLowerCase()}`;
+  await db.database.execute(`CREATE TRIGGER ${name} BEFORE ${on} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+  return async () => {
+    await db.database.execute(`DROP TRIGGER ${name}`);
+  };
+}
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+/** A moment `h:m:s` before now. */
+export function ago(h: number, m = 0, s = 0): Date {
+  return new Date(Date.now() - h * HOUR - m * MINUTE - s * 1000);
+}

@@ -1,0 +1,59 @@
+import { BaseController } from '../base/base';
+import { RECORD_NOT_SAVED } from '../base/messages';
+import type { Journey } from '../database/entity/journey';
+import { Status } from '../database/entity/status';
+import { debugLog } from '../utils/debug_log';
+import { Utils } from '../utils/utils';
+import type { ScreenContext } from '../view/screen_context';
+import { WAIT_BEFORE_OPENING } from './search_event_controller';
+
+export const PLATE_MIN_LENGTH = 7;
+export const PLATE_MAX_LENGTH = 8;
+
+/** The form the plate screen attaches; validation shows its messages under the field. */
+export interface PlateForm {
+  validate(): boolean;
+}
+
+/** The licence-plate screen, shown before the first driving event of a journey. */
+export class LicensePlateController extends BaseController {
+  licencePlate = '';
+  saving = false;
+  /** Replaced by the screen with its own form; this one checks `licencePlate`. */
+  formKey: PlateForm = { validate: () => LicensePlateController.validatePlate(this.licencePlate) === undefined };
+
+  /** The plate field's validator: a message, or undefined when the plate is accepted. */
+  static validatePlate(value: string): string | undefined {
+    return Utils.validatorLength(value, PLATE_MIN_LENGTH);
+  }
+
+  /** "Continuar": stores the plate and opens the driving event in place of this screen. */
+  async wait(context: ScreenContext, journey: Journey): Promise<void> {
+    if (!this.formKey.validate()) return;
+    if (this.saving) {
+      context.showShortMessage(WAIT_BEFORE_OPENING);
+      return;
+    }
+    if (journey.localId === undefined) return;
+    this.saving = true;
+    const progress = this.progressDialog(context);
+    progress.show();
+    const driving = Status.choices[0]!;
+    let event;
+    try {
+      this.setLicencePlate(this.licencePlate);
+      // The driver row is stored before the event is written, so a failure at either step
+      // leaves no event behind and "Continuar" can simply be tapped again.
+      await (await this.localDatabase).driverDao.updateDriver(this.driver);
+      event = await this.createEventJourney(driving.id, journey.localId);
+    } catch (error) {
+      debugLog.error('licence plate', error);
+      context.showShortMessage(RECORD_NOT_SAVED);
+      return;
+    } finally {
+      this.saving = false;
+      progress.hide();
+    }
+    await context.navigator.replace({ name: 'event', choice: driving, journey, event });
+  }
+}

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_NOT_SAVED } from '../base/messages';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
+import { settle } from '../database/testing';
+import { MEAL_ID, choiceById } from '../model/choice';
+import { IDLE_BODY, IDLE_TITLE, MainController } from './main_controller';
+import { LOAD_MET, LOAD_NOT_MET, REST_REASON_11H, REST_REASON_24H, restConfirmationMessage } from './rest_check';
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2024, 11, 16, 8, 0, 0));
+  world = await createTestWorld();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs a start tap through to its end, the 1-second settle included. */
+async function tapStart(controller = MainController.instance()): Promise<void> {
+  const done = controller.checkRestingTimeOnLastJourneyInterval(world.screen);
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+}
+
+describe('the rest check before a start', () => {
+  const H = (h: number, m = 0) => ago(h, m);
+  it.each([
+    { when: 'no journey yet', journey: undefined, reason: undefined },
+    { when: 'the last one ended 10 h 59 min ago', journey: () => [H(20), H(10, 59)], reason: REST_REASON_11H },
+    { when: 'it ended 11 h ago and started 20 h ago', journey: () => [H(20), H(11)], reason: REST_REASON_24H },
+    { when: 'it ended 12 h ago and started 24 h ago', journey: () => [H(24), H(12)], reason: undefined },
+    { when: 'its end lies in the future', journey: () => [H(2), new Date(Date.now() + 3_600_000)], reason: REST_REASON_11H },
+  ])('$when', async ({ journey, reason }) => {
+    if (journey) {
+      const [start, end] = journey();
+      await storeJourney(world.db, start!, end);
+    }
+    const before = (await world.db.journeyDao.all()).length;
+    world.screen.confirmAnswer = false;
+
+    await tapStart();
+
+    const after = (await world.db.journeyDao.all()).length;
+    if (reason === undefined) {
+      expect(world.screen.confirms).toEqual([]);
+      expect(after).toBe(before + 1);
+    } else {
+      expect(world.screen.confirms.map((c) => [c.title, c.message, c.cancelText, c.confirmText])).toEqual([
+        ['Atenção!', restConfirmationMessage(reason), 'Cancelar', 'Continuar'],
+      ]);
+      expect(after).toBe(before);
+    }
+  });
+
+  it('"Continuar" in the rest warning starts the journey', async () => {
+    await storeJourney(world.db, ago(20), ago(10));
+    world.screen.confirmAnswer = true;
+    await tapStart();
+    expect(await world.db.journeyDao.findJourneyOpen()).toMatchObject({ synced: false, end: undefined });
+    expect(MainController.instance().journey?.localId).toBeDefined();
+  });
+
+  it('a second tap while the rest warning is open starts no second journey', async () => {
+    await storeJourney(world.db, ago(20), ago(10));
+    world.screen.confirmAnswer = 'hold';
+    const main = MainController.instance();
+    const first = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    await main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    world.screen.answerHeld(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(world.screen.confirms).toHaveLength(1);
+    expect((await world.db.journeyDao.all()).filter((j) => !j.end)).toHaveLength(1);
+  });
+
+  it('two quick taps with no warning due start one journey', async () => {
+    const main = MainController.instance();
+    const taps = [main.checkRestingTimeOnLastJourneyInterval(world.screen), main.checkRestingTimeOnLastJourneyInterval(world.screen)];
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(taps);
+    expect(await world.db.journeyDao.all()).toHaveLength(1);
+  });
+});
+
+describe('starting and finishing a journey', () => {
+  it('a start stores an unsent journey and the progress dialog goes 1 s later', async () => {
+    const main = MainController.instance();
+    const done = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(world.screen.progress.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(world.screen.progress.isShowing).toBe(false);
+    const [stored] = await world.db.journeyDao.all();
+    expect(stored).toMatchObject({ start: new Date(2024, 11, 16, 8, 0, 0), lastAt: new Date(1970, 0, 1), synced: false });
+  });
+
+  it('a start the store refuses hides the dialog, says so and leaves no journey, and the next tap works', async () => {
+    const undo = await failWrites(world.db, 'journey', 'INSERT');
+    const main = MainController.instance();
+    await tapStart(main);
+    expect(world.screen.progress.isShowing).toBe(false);
+    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(main.journey).toBeUndefined();
+
+    await undo();
+    await tapStart(main);
+    expect(await world.db.journeyDao.all()).toHaveLength(1);
+  });
+
+  it('finishing stores the end, marks it unsent, stops the clock and opens the finished screen', async () => {
+    const main = MainController.instance();
+    await tapStart(main);
+    const localId = main.journey!.localId!;
+    await world.db.journeyDao.updateSynced(localId, true);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+
+    await main.stopJourney(world.screen);
+
+    expect(await world.db.journeyDao.findById(localId)).toMatchObject({ end: new Date(2024, 11, 16, 9, 0, 1), synced: false });
+    expect(main.journey).toBeUndefined();
+    expect(main.journeyClock.isRunning).toBe(false);
+    expect(world.navigator.names()).toEqual(['main', 'endEvent']);
+  });
+
+  it('a finish the store refuses keeps the journey open on screen and a second finish stores it', async () => {
+    const main = MainController.instance();
+    await tapStart(main);
+    const undo = await failWrites(world.db, 'journey', 'UPDATE');
+    await main.stopJourney(world.screen);
+    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.progress.isShowing).toBe(false);
+    expect(main.journey?.end).toBeUndefined();
+    expect(world.navigator.names()).toEqual(['main']);
+
+    await undo();
+    await main.stopJourney(world.screen);
+    expect(await world.db.journeyDao.findJourneyOpen()).toBeUndefined();
+    expect(world.navigator.names()).toEqual(['main', 'endEvent']);
+  });
+
+  it.each([
+    ['07:59:59', [7, 59, 59], LOAD_NOT_MET],
+    ['08:00:00', [8, 0, 0], LOAD_MET],
+    ['12:30:00', [12, 30, 0], LOAD_MET],
+  ] as const)('with a load of 8 the finish at clock %s asks the matching question', async (_clock, [h, m, s], message) => {
+    const journey = await storeJourney(world.db, ago(h, m, s));
+    const main = MainController.instance();
+    main.setArguments({ journey });
+    main.onInit(world.screen);
+    world.screen.confirmAnswer = false;
+    await main.onFinishedTap(world.screen);
+    expect(world.screen.confirms.map((c) => [c.title, c.message, c.confirmText])).toEqual([['Finalizar', message, 'Finalizar']]);
+    expect(await world.db.journeyDao.findJourneyOpen()).toBeDefined();
+  });
+});
+
+describe('a main screen opened again', () => {
+  it('counts the clock from the journey start and brings the running event screen back', async () => {
+    const journey = await storeJourney(world.db, ago(2, 30));
+    const event = await storeOpenEvent(world.db, journey, MEAL_ID, ago(0, 10));
+    const main = MainController.instance();
+    main.setArguments({ journey, event, choice: choiceById(MEAL_ID) });
+    main.onInit(world.screen);
+    expect(main.journeyClockText).toBe('02:30:00');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.navigator.top).toMatchObject({ name: 'event', event: { localId: event.localId } });
+  });
+});
+
+describe('the idle reminder', () => {
+  async function idleNotifications(): Promise<number> {
+    await settle();
+    return world.platform.notifications.shown.filter((n) => n.title === IDLE_TITLE && n.body === IDLE_BODY).length;
+  }
+
+  it('reminds once at 00:01:00 when no event is open', async () => {
+    await tapStart();
+    await vi.advanceTimersByTimeAsync(59_000 - 1000);
+    expect(await idleNotifications()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await idleNotifications()).toBe(1);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(await idleNotifications()).toBe(1);
+  });
+
+  it('stays silent at 00:01:00 while an event is open', async () => {
+    await tapStart();
+    await storeOpenEvent(world.db, MainController.instance().journey!, MEAL_ID, new Date());
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(await idleNotifications()).toBe(0);
+  });
+
+  it('stays silent at 01:01:00, past the first hour', async () => {
+    const main = MainController.instance();
+    main.setArguments({ journey: await storeJourney(world.db, ago(1, 0, 59)) });
+    main.onInit(world.screen);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main.lastClockText).toBe('01:01:00');
+    expect(await idleNotifications()).toBe(0);
+  });
+});

@@ -1,0 +1,199 @@
+import { BaseController } from '../base/base';
+import { RECORD_NOT_SAVED, epochLocalMidnight } from '../base/messages';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import type { Choice } from '../model/choice';
+import { debugLog } from '../utils/debug_log';
+import { formatDuration } from '../utils/duration_utils';
+import { GlobalAppContext } from '../utils/global_context';
+import { Stopwatch } from '../utils/stopwatch';
+import { Utils } from '../utils/utils';
+import type { ScreenContext } from '../view/screen_context';
+import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
+import { SearchEventController } from './search_event_controller';
+
+export const IDLE_TITLE = 'Evite ficar ocioso!';
+export const IDLE_BODY = 'Evite ficar ocioso, inicie um evento para continuar sua jornada';
+
+const START_SETTLE_MS = 1000;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The main screen: the open journey, its clock, starting and finishing, the idle reminder. */
+export class MainController extends BaseController {
+  event: Event | undefined;
+  journey: Journey | undefined;
+  choice: Choice | undefined;
+  currentTime = '';
+  journeyClock = new Stopwatch();
+  lastClockText = '00:00:00';
+  readonly idleWarningTimes: readonly string[];
+  /** Held from the start tap to the end of the start, so a second tap starts nothing. */
+  private starting = false;
+  private stopping = false;
+  private unsubscribeClock: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.idleWarningTimes = Array.from({ length: 59 }, (_, i) => `00:${twoDigits(i + 1)}:00`);
+    this.replaceClock();
+  }
+
+  /** What a new main screen was opened with; replaces what an earlier one handed over. */
+  setArguments(args: { event?: Event; journey?: Journey; choice?: Choice }): void {
+    this.event = args.event;
+    this.journey = args.journey;
+    this.choice = args.choice;
+  }
+
+  /** The journey clock as the card shows it. */
+  get journeyClockText(): string {
+    return formatDuration(this.journeyClock.rawTime);
+  }
+
+  get isStarting(): boolean {
+    return this.starting;
+  }
+
+  onInit(context: ScreenContext): void {
+    this.replaceClock();
+    const journey = this.journey;
+    if (!journey) return;
+    const { event, choice } = this;
+    if (event && choice) {
+      setTimeout(() => {
+        void context.navigator.push({ name: 'event', choice, journey, event });
+      }, 0);
+    }
+    this.journeyClock.setPresetTime(Utils.calculateMSec(journey.start));
+    this.journeyClock.reset();
+    this.journeyClock.start();
+  }
+
+  getTime(): void {
+    const now = new Date();
+    this.currentTime = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+    this.update();
+  }
+
+  /** The start button: the rest check, then the start or the rest warning. */
+  async checkRestingTimeOnLastJourneyInterval(context: ScreenContext): Promise<void> {
+    if (this.starting || this.journey) return;
+    this.starting = true;
+    try {
+      const last = await SearchEventController.instance().lastJourney();
+      const reason = restWarning(last, new Date());
+      if (reason === undefined) await this.startJourney(context);
+      else await this.checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(context, reason);
+    } catch (error) {
+      debugLog.error('rest check', error);
+      context.showShortMessage(RECORD_NOT_SAVED);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  async checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(
+    context: ScreenContext,
+    reason: string,
+  ): Promise<void> {
+    const confirmed = await context.confirm({
+      title: 'Atenção!',
+      message: restConfirmationMessage(reason),
+      cancelText: 'Cancelar',
+      confirmText: 'Continuar',
+    });
+    if (confirmed) await this.startJourney(context);
+  }
+
+  async startJourney(context: ScreenContext): Promise<void> {
+    const progress = this.progressDialog(context);
+    progress.show();
+    const journey: Journey = { start: new Date(), lastAt: epochLocalMidnight(), synced: false };
+    this.journey = journey;
+    this.update();
+    try {
+      journey.localId = await (await this.localDatabase).journeyDao.insertJourney(journey);
+    } catch (error) {
+      // Nothing was stored: the screen must not go on showing a journey that does not exist.
+      if (this.journey === journey) this.journey = undefined;
+      this.update();
+      progress.hide();
+      debugLog.error('start journey', error);
+      context.showShortMessage(RECORD_NOT_SAVED);
+      return;
+    }
+    this.journeyClock.setPresetTime(0);
+    this.journeyClock.reset();
+    this.journeyClock.start();
+    await delay(START_SETTLE_MS);
+    progress.hide();
+    this.update();
+  }
+
+  /** The stop button: asks, with the wording chosen by the daily working load. */
+  async onFinishedTap(context: ScreenContext): Promise<void> {
+    const confirmed = await context.confirm({
+      title: 'Finalizar',
+      message: finishMessage(this.lastClockText, this.dailyWorkingLoad.workingDays),
+      cancelText: 'Cancelar',
+      confirmText: 'Finalizar',
+    });
+    if (confirmed) await this.stopJourney(context);
+  }
+
+  async stopJourney(context: ScreenContext): Promise<void> {
+    const journey = this.journey;
+    if (!journey || journey.localId === undefined || this.stopping) return;
+    this.stopping = true;
+    const progress = this.progressDialog(context);
+    progress.show();
+    try {
+      const end = new Date();
+      journey.end = end;
+      const db = await this.localDatabase;
+      await db.journeyDao.updateEnd(journey.localId, end);
+      await db.journeyDao.updateSynced(journey.localId, false);
+    } catch (error) {
+      // The journey stays open on screen; a new finish writes the end and the flag again.
+      journey.end = undefined;
+      progress.hide();
+      debugLog.error('stop journey', error);
+      context.showShortMessage(RECORD_NOT_SAVED);
+      return;
+    } finally {
+      this.stopping = false;
+    }
+    this.journeyClock.stop();
+    this.journey = undefined;
+    this.update();
+    progress.hide();
+    await GlobalAppContext.globalContext.navigator.push({ name: 'endEvent' });
+  }
+
+  /** The idle reminder, run with every journey-clock reading. */
+  async checkIfInitiateEvent(reading: string): Promise<void> {
+    if (reading === this.lastClockText) return;
+    this.lastClockText = reading;
+    if (!this.idleWarningTimes.includes(reading)) return;
+    const open = await (await this.localDatabase).eventDao.findEventOpen();
+    if (!open) this.showNotification(IDLE_TITLE, IDLE_BODY);
+  }
+
+  private replaceClock(): void {
+    this.unsubscribeClock?.();
+    this.journeyClock.stop();
+    this.journeyClock = new Stopwatch();
+    this.lastClockText = '00:00:00';
+    this.unsubscribeClock = this.journeyClock.subscribe((ms) => {
+      this.checkIfInitiateEvent(formatDuration(ms)).catch((error: unknown) => debugLog.error('idle check', error));
+      this.update();
+    });
+  }
+}

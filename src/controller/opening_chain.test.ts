@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_NOT_SAVED } from '../base/messages';
+import { createTestWorld, failWrites, storeJourney, type TestWorld } from '../base/test_world';
+import type { Journey } from '../database/entity/journey';
+import { Status } from '../database/entity/status';
+import { DRIVING_ID, MEAL_ID, REPORT_ID, REST_ID, choiceById, type Choice } from '../model/choice';
+import { DriverData } from '../utils/driver';
+import { LicensePlateController } from './license_plate_controller';
+import { NO_JOURNEY, NO_LOCATION_PERMISSION, SearchEventController, WAIT_BEFORE_OPENING } from './search_event_controller';
+
+const type = (id: number) => choiceById(id) as Choice;
+let world: TestWorld;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2024, 11, 16, 9, 0, 0));
+  world = await createTestWorld();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openJourney(): Promise<Journey> {
+  return storeJourney(world.db, new Date(2024, 11, 16, 8, 0, 0));
+}
+
+async function events() {
+  const rows = await world.db.database.query('SELECT local_id FROM event ORDER BY local_id');
+  return Promise.all(rows.map((r) => world.db.eventDao.findById(Number(r.local_id))));
+}
+
+describe('the opening chain', () => {
+  it('without a journey refuses "Descanso" and opens the report for no journey', async () => {
+    const search = SearchEventController.instance();
+    await search.wait(world.screen, type(REST_ID));
+    await search.wait(world.screen, type(REPORT_ID));
+    expect(world.screen.messages).toEqual([NO_JOURNEY]);
+    expect(world.navigator.top).toEqual({ name: 'report', journeyId: undefined });
+  });
+
+  it('with location refused refuses "Refeição" at each try, yet opens the report of the journey', async () => {
+    const journey = await openJourney();
+    world.platform.permissions.location = 'denied';
+    world.platform.permissions.locationOnRequest = 'denied';
+    const search = SearchEventController.instance();
+    await search.wait(world.screen, type(MEAL_ID));
+    await search.wait(world.screen, type(MEAL_ID));
+    await search.wait(world.screen, type(REPORT_ID));
+    expect(world.screen.messages).toEqual([NO_LOCATION_PERMISSION, NO_LOCATION_PERMISSION]);
+    expect(world.platform.permissions.requests).toEqual(['location', 'location']);
+    expect(world.navigator.top).toEqual({ name: 'report', journeyId: journey.localId });
+    expect(await events()).toEqual([]);
+  });
+
+  it('the first "Direção" of a journey asks for the plate and writes nothing yet', async () => {
+    const journey = await openJourney();
+    await SearchEventController.instance().wait(world.screen, type(DRIVING_ID));
+    expect(world.navigator.top).toEqual({ name: 'licensePlate', journey });
+    expect(await events()).toEqual([]);
+  });
+
+  it('a new "Refeição" is stored open, not due for upload, with position and the driver\'s plate', async () => {
+    const journey = await openJourney();
+    await SearchEventController.instance().wait(world.screen, type(MEAL_ID));
+    const [event] = await events();
+    expect(event).toEqual({
+      localId: 1,
+      id: undefined,
+      statusId: MEAL_ID,
+      journeyId: journey.localId,
+      createdAt: new Date(2024, 11, 16, 9, 0, 0),
+      closedAt: undefined,
+      lastAt: new Date(1970, 0, 1, 0, 0, 0),
+      startLatitude: -23.5505,
+      startLongitude: -46.6333,
+      endLatitude: undefined,
+      endLongitude: undefined,
+      licencePlate: 'ABC1D23',
+      synced: true,
+    });
+    expect(world.navigator.top).toMatchObject({ name: 'event', choice: type(MEAL_ID), event: { localId: 1 } });
+    expect(world.screen.progress.isShowing).toBe(false);
+  });
+
+  it.each([
+    [4000, [WAIT_BEFORE_OPENING], 1],
+    [6000, [], 2],
+  ])('an opening %i ms after an accepted one: messages %j, %i events', async (after, messages, count) => {
+    await openJourney();
+    const search = SearchEventController.instance();
+    await search.wait(world.screen, type(MEAL_ID));
+    await vi.advanceTimersByTimeAsync(after);
+    await search.wait(world.screen, type(REST_ID));
+    expect(world.screen.messages).toEqual(messages);
+    expect(await events()).toHaveLength(count);
+  });
+
+  it('an opening whose position cannot be read at all says so and does not lock the next try', async () => {
+    await openJourney();
+    world.platform.location.fresh = undefined;
+    world.platform.location.lastKnownError = new Error('location service crashed');
+    const search = SearchEventController.instance();
+    await search.wait(world.screen, type(MEAL_ID));
+    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.progress.isShowing).toBe(false);
+    expect(search.openingLocked).toBe(false);
+
+    world.platform.location.lastKnownError = undefined;
+    await search.wait(world.screen, type(MEAL_ID));
+    const [event] = await events();
+    expect(event).toMatchObject({ statusId: MEAL_ID, startLatitude: undefined, startLongitude: undefined });
+    expect(await events()).toHaveLength(1);
+  });
+});
+
+describe('the licence-plate step', () => {
+  it('a valid plate ends up in the driver row, the cached driver and the new driving event', async () => {
+    const journey = await openJourney();
+    const plate = LicensePlateController.instance();
+    plate.licencePlate = 'XYZ9K88';
+    await plate.wait(world.screen, journey);
+
+    expect((await world.db.driverDao.driver())?.licencePlate).toBe('XYZ9K88');
+    expect(DriverData.driver?.licencePlate).toBe('XYZ9K88');
+    const [event] = await events();
+    expect(event).toMatchObject({ statusId: DRIVING_ID, licencePlate: 'XYZ9K88' });
+    expect(world.navigator.log).toEqual(['replace event']);
+    expect(world.navigator.top).toMatchObject({ name: 'event', choice: Status.choices[0], event: { localId: 1 } });
+  });
+
+  it.each(['', 'AB12'])('the plate "%s" is refused and nothing is stored', async (text) => {
+    const journey = await openJourney();
+    const plate = LicensePlateController.instance();
+    plate.licencePlate = text;
+    await plate.wait(world.screen, journey);
+    expect(await events()).toEqual([]);
+    expect((await world.db.driverDao.driver())?.licencePlate).toBe('ABC1D23');
+  });
+
+  it('two quick "Continuar" taps make one event', async () => {
+    const journey = await openJourney();
+    world.platform.location.freshDelayMs = 1000;
+    const plate = LicensePlateController.instance();
+    plate.licencePlate = 'XYZ9K88';
+    const first = plate.wait(world.screen, journey);
+    await plate.wait(world.screen, journey);
+    await vi.advanceTimersByTimeAsync(2000);
+    await first;
+    expect(world.screen.messages).toEqual([WAIT_BEFORE_OPENING]);
+    expect(await events()).toHaveLength(1);
+  });
+
+  it('a plate the store refuses releases the step, and the next "Continuar" makes exactly one event', async () => {
+    const journey = await openJourney();
+    const undo = await failWrites(world.db, 'event', 'INSERT');
+    const plate = LicensePlateController.instance();
+    plate.licencePlate = 'XYZ9K88';
+    await plate.wait(world.screen, journey);
+    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.progress.isShowing).toBe(false);
+    expect(plate.saving).toBe(false);
+    expect(world.navigator.names()).toEqual(['main']);
+
+    await undo();
+    await plate.wait(world.screen, journey);
+    expect(await events()).toHaveLength(1);
+  });
+
+  it('after a closed driving event, "Direção" opens at once with the plate entered first', async () => {
+    const journey = await openJourney();
+    const plate = LicensePlateController.instance();
+    plate.licencePlate = 'XYZ9K88';
+    await plate.wait(world.screen, journey);
+    await world.db.eventDao.updateClosed(1, new Date());
+    await vi.advanceTimersByTimeAsync(5000);
+
+    await SearchEventController.instance().wait(world.screen, type(DRIVING_ID));
+    const second = (await events())[1];
+    expect(second).toMatchObject({ statusId: DRIVING_ID, licencePlate: 'XYZ9K88' });
+    expect(world.navigator.top).toMatchObject({ name: 'event', event: { localId: 2 } });
+  });
+});
