@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevServerConfig } from './config';
-import { demoDriver, demoParameters, demoStatuses, type DemoNotification } from './demo_data';
+import { demoDriver, demoParameters, demoStatuses } from './demo_data';
 import type { FaultSwitches, FaultTarget } from './faults';
 import type { ReceivedStore } from './received_store';
 import { checkComment, checkEvent, checkJourney, isIntegerText, type Form } from './validate';
@@ -17,7 +17,8 @@ export interface ApiState {
   store: ReceivedStore;
   faults: FaultSwitches;
   tokens: Set<string>;
-  notifications: DemoNotification[];
+  /** Served as they are: tests may set malformed lists. */
+  notifications: unknown[];
 }
 
 const UPLOAD_TARGETS = new Set<FaultTarget>(['journeys', 'events', 'comments']);

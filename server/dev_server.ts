@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { registerApiRoutes, type ApiState } from './api_routes';
 import { DEV_DEFAULTS, isLoopbackHost, type DevServerConfig } from './config';
-import { demoNotifications, type DemoNotification } from './demo_data';
+import { demoNotifications } from './demo_data';
 import { registerDevRoutes } from './dev_routes';
 import { FaultSwitches } from './faults';
 import { ReceivedStore, type ReceivedView } from './received_store';
@@ -36,7 +36,8 @@ export interface DevServer {
   config: DevServerConfig;
   faults: FaultSwitches;
   received(): ReceivedView;
-  setNotifications(list: DemoNotification[]): void;
+  /** What "/custom-status-notifications" answers from now on; malformed lists are allowed on purpose. */
+  setNotifications(list: unknown[]): void;
   /** Forgets what was received and every fault; issued tokens stay valid. */
   reset(): void;
   close(): Promise<void>;

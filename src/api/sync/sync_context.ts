@@ -1,0 +1,51 @@
+import type { CommentDao } from '../../database/daos/comment_dao';
+import type { EventDao } from '../../database/daos/event_dao';
+import type { JourneyDao } from '../../database/daos/journey_dao';
+import { debugLog } from '../../utils/debug_log';
+import { replyData, type Api } from '../api';
+
+/** The part of the store a run works on. */
+export interface SyncStore {
+  readonly journeyDao: JourneyDao;
+  readonly eventDao: EventDao;
+  readonly commentDao: CommentDao;
+}
+
+export interface SyncContext {
+  api: Api;
+  store: SyncStore;
+}
+
+/** Ends a run after its cause has been logged; the records not reached wait for a later run. */
+export class RunStopped extends Error {
+  override name = 'RunStopped';
+}
+
+/** Runs one record's upload; a failure is logged once and stops the run. */
+export async function orStopRun(context: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (error instanceof RunStopped) throw error;
+    debugLog.error(context, error);
+    throw new RunStopped(context, { cause: error });
+  }
+}
+
+/** The server's id of an accepted upload; a reply without an integer "data" "id" is an error. */
+export function replyServerId(reply: unknown): number {
+  const data = replyData(reply);
+  const id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : undefined;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('accepted reply carries no integer "data" "id"');
+  return id;
+}
+
+/** Local ids are assigned by the store, so a record read from it always has one. */
+export function localIdOf(record: { localId?: number }, kind: string): number {
+  if (record.localId === undefined) throw new Error(`${kind} read from the store without a local id`);
+  return record.localId;
+}
+
+export function inLocalIdOrder<T extends { localId?: number }>(records: T[]): T[] {
+  return [...records].sort((a, b) => (a.localId ?? 0) - (b.localId ?? 0));
+}

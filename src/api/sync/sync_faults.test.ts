@@ -1,0 +1,102 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevServer } from '../../../server/dev_server';
+import type { FaultRule } from '../../../server/faults';
+import { SYNC_PERIOD_MS, SynchronizeDataSystem } from '../synchronize_data_system';
+import { freshSyncKit, startSyncServer, type SyncKit } from './testing';
+
+let server: DevServer;
+let kit: SyncKit;
+
+beforeAll(async () => {
+  server = await startSyncServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  kit = await freshSyncKit(server);
+});
+afterEach(() => {
+  SynchronizeDataSystem.resetForTests();
+  vi.useRealTimers();
+});
+
+const run = () => SynchronizeDataSystem.synchronize();
+
+/** Waits, on real time, until the server has seen a request matching `path`. */
+async function untilRequested(request: string): Promise<void> {
+  for (let waited = 0; waited < 5000; waited += 5) {
+    if (kit.requests().includes(request)) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`the server never saw ${request}`);
+}
+
+describe('after a fault, the next runs leave every record on the server once, in its last state', () => {
+  it.each<[string, FaultRule[]]>([
+    ['a 500 on the first event', [{ kind: 'error_500', target: 'events', times: 1 }]],
+    ['a 500 on every call of two runs', [{ kind: 'error_500', times: 2 }]],
+    ['a dropped connection on the journey', [{ kind: 'close_connection', target: 'journeys', times: 1 }]],
+    ['an HTML page instead of the comment reply', [{ kind: 'html', target: 'comments', times: 1 }]],
+    ['replies lost after the server stored journey, event and comment', [
+      { kind: 'drop_reply', target: 'journeys', times: 1 },
+      { kind: 'drop_reply', target: 'events', times: 1 },
+      { kind: 'drop_reply', target: 'comments', times: 1 },
+    ]],
+  ])('%s', async (_case, faults) => {
+    await kit.offlineDay();
+    server.faults.set(faults);
+    await run();
+    expect(await kit.unsentCount()).toBeGreaterThan(0);
+    for (let i = 0; i < 4; i += 1) await run();
+    expect(server.faults.list()).toEqual([]);
+    await kit.expectServerMirrorsStore();
+  });
+
+  it('a journey finished while its first upload is in flight goes again, with its end, under the same id', async () => {
+    const journey = await kit.startJourney(new Date(2024, 2, 5, 7));
+    server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 200, times: 1 }]);
+    const first = run();
+    await untilRequested('POST /journeys');
+    await kit.finishJourney(journey, new Date(2024, 2, 5, 16));
+    await first;
+    const afterFirst = await kit.db.journeyDao.findById(journey);
+    expect(afterFirst?.id).toBe(server.received().journeys[0].id);
+    expect(afterFirst?.synced).toBe(false);
+    await run();
+    expect(server.received().journeys).toMatchObject([{ id: afterFirst?.id, end: '2024-03-05 16:00:00', posts: 2 }]);
+    await kit.expectServerMirrorsStore();
+  });
+
+  it('an end position written while the closed event is in flight reaches the server at the next run', async () => {
+    const journey = await kit.startJourney(new Date(2024, 2, 5, 7));
+    const drive = await kit.openEvent(journey, 1, new Date(2024, 2, 5, 7, 1), { latitude: -23.55, longitude: -46.63 });
+    await kit.addComment(drive, 'Saída do pátio', new Date(2024, 2, 5, 7, 2));
+    await kit.closeEvent(drive, new Date(2024, 2, 5, 9));
+    server.faults.set([{ kind: 'delay', target: 'events', delayMs: 200, times: 1 }]);
+    const first = run();
+    await untilRequested('POST /events');
+    await kit.writeEndPosition(drive, { latitude: -22.91, longitude: -47.06 });
+    await first;
+    expect(server.received().events[0]).toMatchObject({ end_latitude: '0', posts: 1 });
+    expect((await kit.db.eventDao.findById(drive))?.synced).toBe(false);
+    await run();
+    expect(server.received().events).toMatchObject([{ end_latitude: '-22.91', end_longitude: '-47.06', posts: 2 }]);
+    await kit.expectServerMirrorsStore();
+  });
+
+  it('a tick during a slow run starts no second run, so nothing is posted twice', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await kit.offlineDay();
+    await SynchronizeDataSystem.initializeData();
+    server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 300, times: 1 }]);
+    vi.advanceTimersByTime(SYNC_PERIOD_MS);
+    await untilRequested('POST /journeys');
+    vi.advanceTimersByTime(SYNC_PERIOD_MS);
+    await SynchronizeDataSystem.synchronize();
+    const view = server.received();
+    expect([...view.journeys, ...view.events, ...view.comments].map((r) => r.posts)).toEqual([1, 1, 1, 1]);
+    vi.advanceTimersByTime(SYNC_PERIOD_MS);
+    await SynchronizeDataSystem.synchronize();
+    expect(kit.requests().slice(-2)).toEqual(['GET /custom-status-notifications', 'GET /custom-status-notifications']);
+    await kit.expectServerMirrorsStore();
+  });
+});

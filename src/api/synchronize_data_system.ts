@@ -1,0 +1,66 @@
+import { AppDatabase } from '../database/app_database';
+import { debugLog } from '../utils/debug_log';
+import { Api } from './api';
+import { downloadReminderTexts } from './sync/download_reminder_texts';
+import { uploadComments } from './sync/upload_comments';
+import { uploadEvents } from './sync/upload_events';
+import { uploadJourneys } from './sync/upload_journeys';
+import { RunStopped, type SyncStore } from './sync/sync_context';
+
+export const SYNC_PERIOD_MS = 60_000;
+
+async function runOnce(): Promise<void> {
+  let api: Api;
+  try {
+    api = new Api();
+    const store: SyncStore = await AppDatabase.database();
+    // Journeys first, then events, then comments: the ids each phase writes back are what
+    // the next one looks up, so a whole off-line day goes out in one run.
+    await uploadJourneys({ api, store });
+    await uploadEvents({ api, store });
+    await uploadComments({ api, store });
+  } catch (error) {
+    if (!(error instanceof RunStopped)) debugLog.error('synchronisation run', error);
+    return;
+  }
+  await downloadReminderTexts(api);
+}
+
+let timerStarted = false;
+let timer: ReturnType<typeof setInterval> | undefined;
+let running: Promise<void> | undefined;
+
+/** Sends what the driver recorded to the server once a minute, for the life of the process. */
+export class SynchronizeDataSystem {
+  /** Starts the periodic timer once per process (first run one period after the start). */
+  static async initializeData(): Promise<void> {
+    if (timerStarted) return;
+    timerStarted = true;
+    timer = setInterval(() => void SynchronizeDataSystem.synchronize(), SYNC_PERIOD_MS);
+  }
+
+  /**
+   * One run. Runs never overlap: while one is going (a slow server, a long backlog), a tick
+   * or a call gets that run instead of starting a second one that would post the same
+   * unsent records again. Never rejects; failures go to the debug log.
+   */
+  static synchronize(): Promise<void> {
+    if (running === undefined) {
+      running = runOnce().finally(() => {
+        running = undefined;
+      });
+    }
+    return running;
+  }
+
+  static isRunning(): boolean {
+    return running !== undefined;
+  }
+
+  /** Stops the timer and forgets it was started, so a test starts from a fresh process. */
+  static resetForTests(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+    timerStarted = false;
+  }
+}
