@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileService, setFileService } from './files';
+import { CapacitorFileService } from './files_capacitor';
+import { WebFileService } from './files_web';
+import { adaptersFor, installPlatform, platformName } from './index';
+import { localNotificationsClient, setLocalNotificationsClient } from './local_notifications';
+import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
+import { WebLocalNotificationsClient } from './local_notifications_web';
+import { locationService, setLocationService } from './location';
+import { CapacitorLocationService } from './location_capacitor';
+import { WebLocationService } from './location_web';
+import { permissionService, setPermissionService } from './permissions';
+import { CapacitorPermissionService } from './permissions_capacitor';
+import { WebPermissionService } from './permissions_web';
+import { preferencesStore, setPreferencesStore } from './preferences';
+import { secureStore, setSecureStore } from './secure_store';
+import { CapacitorSecureStore } from './secure_store_capacitor';
+import { setSystemUi, systemUi } from './system_ui';
+import { setUrlOpener, urlOpener } from './url_opener';
+
+function uninstallAll(): void {
+  setLocationService(undefined);
+  setPermissionService(undefined);
+  setLocalNotificationsClient(undefined);
+  setFileService(undefined);
+  setUrlOpener(undefined);
+  setSystemUi(undefined);
+  setSecureStore(undefined);
+  setPreferencesStore(undefined);
+}
+
+afterEach(uninstallAll);
+
+describe('choosing the platform adapters', () => {
+  it.each(['android', 'ios'] as const)('on %s positions, permissions, notifications, files and the token go through the native plugins', (phone) => {
+    const adapters = adaptersFor(phone);
+    expect(adapters.location).toBeInstanceOf(CapacitorLocationService);
+    expect(adapters.permissions).toBeInstanceOf(CapacitorPermissionService);
+    expect(adapters.notifications).toBeInstanceOf(CapacitorLocalNotificationsClient);
+    expect(adapters.files).toBeInstanceOf(CapacitorFileService);
+    expect(adapters.secureStore).toBeInstanceOf(CapacitorSecureStore);
+  });
+
+  it("in the browser positions, permissions, notifications and files use the browser's own APIs", () => {
+    const adapters = adaptersFor('web');
+    expect(adapters.location).toBeInstanceOf(WebLocationService);
+    expect(adapters.permissions).toBeInstanceOf(WebPermissionService);
+    expect(adapters.notifications).toBeInstanceOf(WebLocalNotificationsClient);
+    expect(adapters.files).toBeInstanceOf(WebFileService);
+  });
+
+  it('a platform other than the two phones counts as a browser', () => {
+    expect(platformName('android')).toBe('android');
+    expect(platformName('ios')).toBe('ios');
+    expect(platformName('electron')).toBe('web');
+    expect(platformName('web')).toBe('web');
+  });
+});
+
+describe('installing the platform at start-up', () => {
+  it('fills every port, so no service meets an empty slot', () => {
+    expect(() => locationService()).toThrow(/not installed/);
+    expect(installPlatform('android')).toBe('android');
+    expect(locationService()).toBeInstanceOf(CapacitorLocationService);
+    expect(permissionService()).toBeInstanceOf(CapacitorPermissionService);
+    expect(localNotificationsClient()).toBeInstanceOf(CapacitorLocalNotificationsClient);
+    expect(fileService()).toBeInstanceOf(CapacitorFileService);
+    expect(secureStore()).toBeInstanceOf(CapacitorSecureStore);
+    expect(() => [urlOpener(), systemUi(), preferencesStore()]).not.toThrow();
+  });
+
+  it('without a platform name takes the one Capacitor reports, a browser under Node', () => {
+    expect(installPlatform()).toBe('web');
+    expect(locationService()).toBeInstanceOf(WebLocationService);
+  });
+});

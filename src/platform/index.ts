@@ -1,0 +1,86 @@
+import { Capacitor } from '@capacitor/core';
+import { setFileService, type FileService } from './files';
+import { CapacitorFileService } from './files_capacitor';
+import { WebFileService } from './files_web';
+import { setLocalNotificationsClient, type LocalNotificationsClient } from './local_notifications';
+import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
+import { WebLocalNotificationsClient } from './local_notifications_web';
+import { setLocationService, type LocationService } from './location';
+import { CapacitorLocationService } from './location_capacitor';
+import { WebLocationService } from './location_web';
+import { setPermissionService, type PermissionService } from './permissions';
+import { CapacitorPermissionService } from './permissions_capacitor';
+import { WebPermissionService } from './permissions_web';
+import { setPreferencesStore, type PreferencesStore } from './preferences';
+import { CapacitorPreferencesStore } from './preferences_capacitor';
+import { setSecureStore, type SecureStore } from './secure_store';
+import { CapacitorSecureStore } from './secure_store_capacitor';
+import { setSystemUi, type SystemUi } from './system_ui';
+import { CapacitorSystemUi } from './system_ui_capacitor';
+import { setUrlOpener, type UrlOpener } from './url_opener';
+import { CapacitorUrlOpener } from './url_opener_capacitor';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** One adapter behind every platform port. */
+export interface PlatformAdapters {
+  location: LocationService;
+  permissions: PermissionService;
+  notifications: LocalNotificationsClient;
+  files: FileService;
+  urls: UrlOpener;
+  systemUi: SystemUi;
+  secureStore: SecureStore;
+  preferences: PreferencesStore;
+}
+
+/** Capacitor names the platform it runs on; anything but the two phones is a browser. */
+export function platformName(name: string): PlatformName {
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/**
+ * The adapters for a platform. Building them touches no plugin, so this runs anywhere.
+ * HTTP needs no adapter: capacitor.config.ts turns on CapacitorHttp, which routes `fetch`
+ * through the phone's own HTTP stack; in the browser `fetch` is the browser's.
+ */
+export function adaptersFor(platform: PlatformName): PlatformAdapters {
+  const shared = {
+    urls: new CapacitorUrlOpener(),
+    systemUi: new CapacitorSystemUi(),
+    preferences: new CapacitorPreferencesStore(),
+    // Keychain on iOS, the keystore on Android; the browser build falls back to localStorage.
+    secureStore: new CapacitorSecureStore(),
+  };
+  if (platform === 'web') {
+    return {
+      ...shared,
+      location: new WebLocationService(),
+      permissions: new WebPermissionService(),
+      notifications: new WebLocalNotificationsClient(),
+      files: new WebFileService(),
+    };
+  }
+  return {
+    ...shared,
+    location: new CapacitorLocationService(),
+    permissions: new CapacitorPermissionService(),
+    notifications: new CapacitorLocalNotificationsClient(),
+    files: new CapacitorFileService(),
+  };
+}
+
+/** Installs the adapters of the platform the app runs on; start-up calls it before anything else. */
+export function installPlatform(name: string = Capacitor.getPlatform()): PlatformName {
+  const platform = platformName(name);
+  const adapters = adaptersFor(platform);
+  setLocationService(adapters.location);
+  setPermissionService(adapters.permissions);
+  setLocalNotificationsClient(adapters.notifications);
+  setFileService(adapters.files);
+  setUrlOpener(adapters.urls);
+  setSystemUi(adapters.systemUi);
+  setSecureStore(adapters.secureStore);
+  setPreferencesStore(adapters.preferences);
+  return platform;
+}
