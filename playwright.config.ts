@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { E2E_WEB_PORT } from './scripts/e2e-ports.mjs';
+import { E2E_API_PORT, E2E_WEB_PORT } from './scripts/e2e-ports.mjs';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -30,6 +30,14 @@ export default defineConfig({
     {
       command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${E2E_WEB_PORT} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${E2E_WEB_PORT}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The development server with its demo data: the API the test build is pointed at.
+      command: 'node node_modules/tsx/dist/cli.mjs server/main.ts',
+      env: { VELTRANO_DEV_PORT: String(E2E_API_PORT), VELTRANO_DEV_HOST: '127.0.0.1' },
+      url: `http://127.0.0.1:${E2E_API_PORT}/__dev/received`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
