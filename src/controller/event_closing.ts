@@ -1,0 +1,103 @@
+import { RECORD_NOT_SAVED } from '../base/messages';
+import type { LocalDatabase } from '../database/database';
+import type { Event } from '../database/entity/event';
+import { debugLog } from '../utils/debug_log';
+import type { ProgressDialog, ScreenContext } from '../view/screen_context';
+
+export const DISMISS_DELAY_MS = 2000;
+
+/** What closing needs from the event controller. */
+export interface ClosingHost {
+  readonly event: Event | undefined;
+  readonly localDatabase: Promise<LocalDatabase>;
+  progressDialog(context: ScreenContext): ProgressDialog;
+  getCurrentLatitude(): Promise<number | undefined>;
+  getCurrentLongitude(): Promise<number | undefined>;
+}
+
+/**
+ * Closing the running event: the end time, the upload flag and the end position. A close
+ * that fails leaves the driver on the event screen to try again, never on a half-closed
+ * event that looks done.
+ */
+export class EventClosing {
+  dismissal: Promise<void> = Promise.resolve();
+
+  constructor(private readonly host: ClosingHost) {}
+
+  async close(context: ScreenContext, forcedClosedAt: Date | undefined): Promise<boolean> {
+    const event = this.host.event;
+    if (!event || event.localId === undefined || event.closedAt !== undefined) return false;
+    const progress = this.host.progressDialog(context);
+    progress.show();
+    const closedAt = forcedClosedAt ?? new Date();
+    event.closedAt = closedAt;
+    const fail = (error: unknown) => {
+      event.closedAt = undefined;
+      progress.hide();
+      debugLog.error(`close event ${event.localId}`, error);
+      context.showShortMessage(RECORD_NOT_SAVED);
+      return false;
+    };
+    let db: LocalDatabase;
+    try {
+      db = await this.host.localDatabase;
+      await db.eventDao.updateClosed(event.localId, closedAt);
+    } catch (error) {
+      return fail(error);
+    }
+    let leave: ReturnType<typeof setTimeout> | undefined;
+    this.dismissal = new Promise((resolve) => {
+      leave = setTimeout(() => {
+        leave = undefined;
+        progress.hide();
+        context.navigator.pop().then(resolve, (error: unknown) => {
+          debugLog.error('leave event screen', error);
+          resolve();
+        });
+      }, DISMISS_DELAY_MS);
+    });
+    try {
+      await this.finish(db, event.localId);
+      return true;
+    } catch (error) {
+      if (leave === undefined) {
+        // The screen is gone already; the driver can only be told.
+        debugLog.error(`close event ${event.localId}`, error);
+        context.showShortMessage(RECORD_NOT_SAVED);
+        return false;
+      }
+      clearTimeout(leave);
+      return fail(error);
+    }
+  }
+
+  /** The same close without dialog or navigation (the substitute of a capped wait). */
+  async closeQuietly(closedAt: Date): Promise<boolean> {
+    const event = this.host.event;
+    if (!event || event.localId === undefined) return false;
+    event.closedAt = closedAt;
+    const db = await this.host.localDatabase;
+    await db.eventDao.updateClosed(event.localId, closedAt);
+    await this.finish(db, event.localId);
+    return true;
+  }
+
+  private async finish(db: LocalDatabase, localId: number): Promise<void> {
+    const latitude = await this.endCoordinate(() => this.host.getCurrentLatitude());
+    const longitude = await this.endCoordinate(() => this.host.getCurrentLongitude());
+    await db.eventDao.updateSynced(localId, false);
+    await db.eventDao.updateEndLatitude(localId, latitude);
+    await db.eventDao.updateEndLongitude(localId, longitude);
+  }
+
+  /** The end time is stored already: a position that cannot be read is stored as absent. */
+  private async endCoordinate(read: () => Promise<number | undefined>): Promise<number | undefined> {
+    try {
+      return await read();
+    } catch (error) {
+      debugLog.error('end position', error);
+      return undefined;
+    }
+  }
+}

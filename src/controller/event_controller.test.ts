@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_NOT_SAVED } from '../base/messages';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../base/test_world';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import { settle } from '../database/testing';
+import { formatDuration } from '../utils/duration_utils';
+import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
+import { CAPPED_WAIT_DIALOG, CONFIRM_GRADIENT, EventController, MEAL_SHORT_BODY, MEAL_SHORT_DIALOG } from './event_controller';
+
+const type = (id: number) => choiceById(id) as Choice;
+let world: TestWorld;
+let journey: Journey;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2024, 11, 16, 12, 0, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function setUp(options: WorldOptions = {}): Promise<void> {
+  world = await createTestWorld(options);
+  journey = await storeJourney(world.db, new Date(2024, 11, 16, 6, 0, 0));
+}
+
+/** An event screen opened over the main screen for an event of that type started `h:m:s` ago. */
+async function showEvent(
+  statusId: number,
+  h: number,
+  m = 0,
+  s = 0,
+  options: { alerts?: boolean } = {},
+): Promise<{ controller: EventController; event: Event }> {
+  const event = await storeOpenEvent(world.db, journey, statusId, ago(h, m, s));
+  const controller = EventController.instance();
+  const choice = type(statusId);
+  await world.navigator.push({ name: 'event', choice, journey, event });
+  controller.open({ choice, journey, event });
+  // Close-request cases look at the dialog alone: the alerts have handled this second already.
+  if (options.alerts === false) controller.lastDate = formatDuration(controller.stopwatch.rawTime);
+  controller.onClockValue(controller.stopwatch.rawTime);
+  return { controller, event };
+}
+
+async function stored(localId: number) {
+  return world.db.eventDao.findById(localId);
+}
+
+async function allEvents() {
+  const rows = await world.db.database.query('SELECT local_id FROM event ORDER BY local_id');
+  return Promise.all(rows.map((r) => world.db.eventDao.findById(Number(r.local_id))));
+}
+
+/** Lets every store step and the 2-second dismissal run. */
+async function runOn(ms = 2000): Promise<void> {
+  await settle();
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+describe('the close request', () => {
+  it.each([
+    [0, 59, 59, MEAL_SHORT_DIALOG, [MEAL_SHORT_BODY]],
+    [1, 0, 0, 'Deseja finalizar o evento de Refeição.', []],
+  ])('a meal at %i:%i:%i asks %j', async (h, m, s, message, notified) => {
+    await setUp();
+    const { controller } = await showEvent(MEAL_ID, h, m, s, { alerts: false });
+    world.screen.confirmAnswer = false;
+    expect(await controller._onBackPressed(world.screen)).toBe(false);
+    await settle();
+    expect(world.screen.confirms).toEqual([
+      {
+        title: 'Atenção',
+        message,
+        cancelText: 'Cancelar',
+        confirmText: 'Confirmar',
+        cancelColor: type(MEAL_ID).color,
+        confirmGradient: CONFIRM_GRADIENT,
+      },
+    ]);
+    expect(world.platform.notifications.shown.map((n) => [n.title, n.body])).toEqual(notified.map((b) => ['Refeição', b]));
+  });
+
+  it.each([
+    ['limited, at 02:00:00', { limitWait: '1' }, 0, 'Deseja finalizar o evento de Espera.'],
+    ['limited, at 02:00:01', { limitWait: '1' }, 1, CAPPED_WAIT_DIALOG],
+    ['with no limit, at 03:00:00', {}, 3600, 'Deseja finalizar o evento de Espera.'],
+    ['limited by "2", at 03:00:00', { limitWait: '2' }, 3600, 'Deseja finalizar o evento de Espera.'],
+  ])('a wait %s gets its dialog', async (_case, parameter, extraSeconds, message) => {
+    await setUp({ parameter });
+    const { controller } = await showEvent(WAITING_ID, 2, 0, extraSeconds, { alerts: false });
+    world.screen.confirmAnswer = false;
+    await controller._onBackPressed(world.screen);
+    expect(world.screen.confirms.map((c) => c.message)).toEqual([message]);
+  });
+
+  it('a limited wait confirmed at exactly 02:00:00 closes at the current time', async () => {
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    const { controller, event } = await showEvent(WAITING_ID, 2, 0, 0, { alerts: false });
+    await controller._onBackPressed(world.screen);
+    await runOn();
+    expect(await allEvents()).toEqual([expect.objectContaining({ localId: event.localId, closedAt: new Date(2024, 11, 16, 12, 0, 0) })]);
+  });
+
+  it('"Cancelar" leaves the event running and stores nothing', async () => {
+    await setUp();
+    const { controller, event } = await showEvent(DRIVING_ID, 1);
+    world.screen.confirmAnswer = false;
+    await controller._onBackPressed(world.screen);
+    await runOn();
+    expect(await stored(event.localId!)).toEqual(event);
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+  });
+
+  it('"Confirmar" stores the end now and leaves the screen 2 s later, while the position is still read', async () => {
+    await setUp();
+    const { controller, event } = await showEvent(DRIVING_ID, 1);
+    world.platform.location.freshDelayMs = 4000;
+    world.platform.location.fresh = { latitude: -22.9, longitude: -43.2 };
+    const closing = controller._onBackPressed(world.screen);
+    await settle();
+    expect((await stored(event.localId!))?.closedAt).toEqual(new Date(2024, 11, 16, 12, 0, 0));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.navigator.names()).toEqual(['main']);
+    expect(world.screen.progress.isShowing).toBe(false);
+    expect((await stored(event.localId!))?.synced).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(8000);
+    await closing;
+    expect(await stored(event.localId!)).toMatchObject({ synced: false, endLatitude: -22.9, endLongitude: -43.2 });
+  });
+
+  it('a close the store refuses keeps the driver on the event screen, and a second close stores it', async () => {
+    await setUp();
+    const { controller, event } = await showEvent(DRIVING_ID, 1);
+    const undo = await failWrites(world.db, 'event', 'UPDATE');
+    await controller._onBackPressed(world.screen);
+    await runOn();
+    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.progress.isShowing).toBe(false);
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+    expect(controller.event?.closedAt).toBeUndefined();
+
+    await undo();
+    await controller._onBackPressed(world.screen);
+    await runOn();
+    expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 2), synced: false });
+    expect(world.navigator.names()).toEqual(['main']);
+  });
+});
+
+describe('closing a capped wait', () => {
+  const start = new Date(2024, 11, 16, 9, 30, 0);
+  const cap = new Date(2024, 11, 16, 11, 30, 0);
+
+  it.each([
+    ['confirmed at 02:30:00', 30 * 60, new Date(2024, 11, 16, 11, 31, 0)],
+    ['confirmed at 02:00:30, inside the minute after the cap', 30, new Date(2024, 11, 16, 11, 30, 30)],
+  ])('%s stores start + 2 h and a substitute that never ends before it starts', async (_case, past, substituteStart) => {
+    vi.setSystemTime(new Date(start.getTime() + 7_200_000 + past * 1000));
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    const { controller, event } = await showEvent(WAITING_ID, 2, 0, past, { alerts: false });
+    await controller._onBackPressed(world.screen);
+    await runOn();
+
+    const [wait, substitute] = await allEvents();
+    expect(wait).toMatchObject({ localId: event.localId, closedAt: cap, synced: false });
+    expect(substitute).toMatchObject({ statusId: REST_ID, journeyId: journey.localId, createdAt: substituteStart, synced: false });
+    expect(substitute!.closedAt!.getTime()).toBeGreaterThanOrEqual(substitute!.createdAt.getTime());
+    expect(world.navigator.names()).toEqual(['main']);
+  });
+
+  it('with no statusSubstitute closes at start + 2 h and inserts nothing else', async () => {
+    vi.setSystemTime(new Date(start.getTime() + 9_000_000));
+    await setUp({ parameter: { limitWait: '1' } });
+    const { controller } = await showEvent(WAITING_ID, 2, 30, 0, { alerts: false });
+    await controller._onBackPressed(world.screen);
+    await runOn();
+    const events = await allEvents();
+    expect(events).toHaveLength(1);
+    expect(events[0]?.closedAt).toEqual(cap);
+  });
+});
+
+describe('the elapsed-time alerts', () => {
+  const built = (statusId: number, time: string, bodies: string[], title?: string) => ({ statusId, time, bodies, title });
+  it.each([
+    built(DRIVING_ID, '00:30:00', []),
+    built(DRIVING_ID, '01:00:00', ['Já faz uma hora que você está Direção']),
+    built(DRIVING_ID, '02:00:00', ['Já fazem duas horas que você está Direção']),
+    built(DRIVING_ID, '03:00:00', ['Já fazem três horas que você está Direção']),
+    built(DRIVING_ID, '04:00:00', ['Já fazem quatro horas que você está Direção']),
+    built(DRIVING_ID, '05:00:00', ['Já fazem cinco horas que você está Direção! O que você acha de fazer uma parada?']),
+    built(DRIVING_ID, '06:00:00', []),
+    built(WAITING_ID, '00:30:00', ['Já faz meia hora que você está Espera']),
+    built(WAITING_ID, '01:00:00', ['Já faz uma hora que você está Espera']),
+    built(WAITING_ID, '01:30:00', ['Já faz uma hora e meia que você está Espera']),
+    built(WAITING_ID, '02:00:00', ['Tempo máximo de 2 horas de Espera atingido.'], 'Atenção!'),
+    built(WAITING_ID, '02:01:01', []),
+    built(WAITING_ID, '03:00:00', []),
+    built(MEAL_ID, '01:00:00', ['Você já está em Refeição há uma hora ']),
+    built(MEAL_ID, '02:00:00', ['Por favor, finalize a Refeição']),
+    built(MEAL_ID, '00:30:00', []),
+    built(REST_ID, '01:00:00', []),
+    built(REST_ID, '05:00:00', []),
+    built(5, '01:00:00', []),
+  ])('type $statusId at $time: $bodies', async ({ statusId, time, bodies, title }) => {
+    await setUp();
+    const { controller } = await showEvent(statusId, 0, 0, 10);
+    world.platform.notifications.shown = [];
+    await controller.saveLastDateEvent(time);
+    await settle();
+    const expectedTitle = title ?? type(statusId).title;
+    expect(world.platform.notifications.shown.map((n) => [n.title, n.body])).toEqual(bodies.map((b) => [expectedTitle, b]));
+  });
+
+  it('a second handled the same twice is reminded once', async () => {
+    await setUp();
+    const { controller } = await showEvent(DRIVING_ID, 0, 0, 10);
+    await controller.saveLastDateEvent('01:00:00');
+    await controller.saveLastDateEvent('01:00:00');
+    await settle();
+    expect(world.platform.notifications.shown).toHaveLength(1);
+  });
+});
+
+describe('the server reminder texts', () => {
+  const text = (statusId: number | null, time: string, message: string) =>
+    JSON.stringify({ id: 1, time_exceeded: time, message, status: statusId === null ? null : { id: statusId, status: 'x', description: null } });
+
+  async function remindersAt(statusId: number, time: string, texts: string[]): Promise<string[][]> {
+    await setUp();
+    world.platform.preferences.values.set('_notificationsStatus', JSON.stringify(texts));
+    const { controller } = await showEvent(statusId, 0, 0, 10);
+    world.platform.notifications.shown = [];
+    await controller.saveLastDateEvent(time);
+    await settle();
+    return world.platform.notifications.shown.map((n) => [n.title, n.body]);
+  }
+
+  it('a text for type 4 at 00:45:00 is shown on a wait, titled "Espera"', async () => {
+    expect(await remindersAt(WAITING_ID, '00:45:00', [text(4, '00:45:00', 'Hora de conferir a carga')])).toEqual([
+      ['Espera', 'Hora de conferir a carga'],
+    ]);
+  });
+
+  it('only the first text of a type counts', async () => {
+    const texts = [text(null, '00:20:00', 'sem tipo'), text(4, '00:45:00', 'primeiro'), text(4, '00:20:00', 'segundo')];
+    expect(await remindersAt(WAITING_ID, '00:20:00', texts)).toEqual([]);
+  });
+
+  it('a text at 01:00:00 on a driving event is shown in the same second as the built-in one', async () => {
+    expect(await remindersAt(DRIVING_ID, '01:00:00', [text(1, '01:00:00', 'Pare para descansar')])).toEqual([
+      ['Direção', 'Pare para descansar'],
+      ['Direção', 'Já faz uma hora que você está Direção'],
+    ]);
+  });
+});
+
+describe('the automatic end of a limited wait', () => {
+  const ended = ['Atenção!', 'Evento de espera finalizado por atingir tempo limite.'];
+
+  it('at 02:00:00 closes at start + 2 h, announces the substitute and opens its screen', async () => {
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    const { controller, event } = await showEvent(WAITING_ID, 2);
+    await runOn(0);
+    expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 0) });
+    expect(world.platform.notifications.shown.map((n) => [n.title, n.body])).toEqual([
+      ['Atenção!', 'Evento Descanso iniciado após espera limitada.'],
+    ]);
+
+    // The screen still draws the wait until it is left; a second past 2 h 1 min ends nothing twice.
+    controller.onClockValue(7_261_000);
+    await runOn(2000);
+    const shown = world.platform.notifications.shown.map((n) => [n.title, n.body]);
+    expect(shown.filter((n) => n[1] === ended[1])).toHaveLength(1);
+    const [, substitute, ...more] = await allEvents();
+    expect(more).toEqual([]);
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 2), closedAt: undefined });
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+    expect(world.navigator.top).toMatchObject({ choice: type(REST_ID), event: { localId: substitute!.localId } });
+    expect(world.root.progress.isShowing).toBe(false);
+  });
+
+  it('caught up at 02:30:00 closes at start + 2 h, tells it twice and starts the substitute now', async () => {
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    const { event } = await showEvent(WAITING_ID, 2, 30);
+    await runOn(0);
+    await runOn(2000);
+    expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 11, 30, 0), synced: false });
+    const shown = world.platform.notifications.shown.map((n) => [n.title, n.body]);
+    expect(shown.filter((n) => n[1] === ended[1])).toHaveLength(2);
+    const [, substitute] = await allEvents();
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 2) });
+  });
+
+  it('without a substitute type only closes the wait and returns to the main screen', async () => {
+    await setUp({ parameter: { limitWait: '1' } });
+    await showEvent(WAITING_ID, 2);
+    await runOn(0);
+    await runOn(2000);
+    expect(await allEvents()).toHaveLength(1);
+    expect(world.navigator.names()).toEqual(['main']);
+  });
+});

@@ -1,0 +1,27 @@
+import { NotificationsTimeService } from '../services/notifications_time_service';
+import { debugLog } from '../utils/debug_log';
+
+function member(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * The server's reminder for this event type at this elapsed time, if any. Only the first
+ * stored text of the type counts; a text that cannot be read matches no type.
+ */
+export async function serverReminderAt(statusId: number, time: string): Promise<string | undefined> {
+  const texts = await NotificationsTimeService.getNotificationsStatus();
+  for (const text of texts) {
+    let entry: unknown;
+    try {
+      entry = JSON.parse(text);
+    } catch (error) {
+      debugLog.error('reminder text', error);
+      continue;
+    }
+    if (member(member(entry, 'status'), 'id') !== statusId) continue;
+    const message = member(entry, 'message');
+    return member(entry, 'time_exceeded') === time && typeof message === 'string' ? message : undefined;
+  }
+  return undefined;
+}
