@@ -19,6 +19,7 @@ function recording(): Recording {
     const spy: SqlConnection = {
       execute: (sql, params) => (log.push(sql), real.execute(sql, params)),
       query: (sql, params) => (log.push(sql), real.query(sql, params)),
+      queryCells: (sql, params, columns) => (log.push(sql), real.queryCells(sql, params, columns)),
       transaction: (statements) => {
         log.push('BEGIN EXCLUSIVE', ...statements.map((s) => s.sql), 'COMMIT');
         return real.transaction(statements);

@@ -14,14 +14,14 @@ export class QueryRunner {
 
   /** No row gives absent; more than one row is an error naming the statement. */
   async single<T>(sql: string, params: readonly SqlValue[], mapping: RecordMapping<T>): Promise<T | undefined> {
-    const rows = await this.connection.query(sql, params);
+    const rows = await this.connection.queryCells(sql, params, mapping.columns);
     if (rows.length > 1) throw new SqlError(`expected at most one row, found ${rows.length}`, sql);
-    return rows.length === 0 ? undefined : mapping.read(rows[0], sql);
+    return rows.length === 0 ? undefined : mapping.readCells(rows[0], sql);
   }
 
   async list<T>(sql: string, params: readonly SqlValue[], mapping: RecordMapping<T>): Promise<T[]> {
-    const rows = await this.connection.query(sql, params);
-    return rows.map((row) => mapping.read(row, sql));
+    const rows = await this.connection.queryCells(sql, params, mapping.columns);
+    return rows.map((cells) => mapping.readCells(cells, sql));
   }
 
   stream<T>(sql: string, params: readonly SqlValue[], mapping: RecordMapping<T>, isRelevant: (table: string) => boolean): ChangeStream<T> {

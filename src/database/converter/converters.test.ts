@@ -64,8 +64,10 @@ describe('strict row reading', () => {
     start_longitude: -46.6, start_latitude: null, end_longitude: null, end_latitude: null, licence_plate: 'ABC1D23', synced: 0,
   };
 
+  const read = (row: SqlRow): Event => eventMapping.readCells(eventMapping.columns.map((c) => row[c]), 'SELECT * FROM event');
+
   it('reads a fitting row with absent optional fields', () => {
-    const event: Event = eventMapping.read(good, 'SELECT * FROM event');
+    const event = read(good);
     expect(event).toEqual({
       localId: 1, statusId: 1, journeyId: 1, createdAt: new Date(1000), lastAt: new Date(0),
       startLongitude: -46.6, licencePlate: 'ABC1D23', synced: false,
@@ -79,11 +81,10 @@ describe('strict row reading', () => {
     ['NULL in a required field', { created_at: null }, /column created_at: expected an integer date-time, found NULL/],
     ['text in a real field', { start_longitude: '-46' }, /column start_longitude: expected a real or NULL/],
     ['a number in a text field', { licence_plate: 7 }, /column licence_plate: expected text or NULL, found number 7/],
-    ['a missing column', { synced: undefined }, /column synced: expected an integer flag, found no such column/],
   ])('%s fails naming the statement', (_, change, message) => {
     const row = { ...good, ...change } as SqlRow;
-    expect(() => eventMapping.read(row, 'SELECT * FROM event')).toThrow(message);
-    expect(() => eventMapping.read(row, 'SELECT * FROM event')).toThrow(/statement: SELECT \* FROM event/);
+    expect(() => read(row)).toThrow(message);
+    expect(() => read(row)).toThrow(/statement: SELECT \* FROM event/);
   });
 
   it('a stored value that does not fit its field fails the query with the statement named', async () => {

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../sql/sql_connection';
+import type { SqlValue } from '../sql/sql_connection';
 import { SqlError } from '../sql/sql_error';
 import { DateTimeConverter } from './date_time_converter';
 import { FlagConverter } from './flag_converter';
@@ -35,39 +35,32 @@ function describe(value: SqlValue | undefined): string {
   return `${typeof value === 'string' ? 'text' : 'number'} ${JSON.stringify(value)}`;
 }
 
-function misfit(expected: string, value: SqlValue | undefined, column: string, sql: string): SqlError {
-  return new SqlError(`column ${column}: expected ${expected}, found ${describe(value)}`, sql);
+function fail(expected: string, value: SqlValue | undefined, column: string, sql: string): never {
+  throw new SqlError(`column ${column}: expected ${expected}, found ${describe(value)}`, sql);
 }
 
-function strict(expected: string, fits: (v: SqlValue | undefined) => boolean, decode: (v: never) => unknown, optional: boolean): Reader {
-  return (value, column, sql) => {
-    if (optional && value === null) return undefined;
-    if (!fits(value)) throw misfit(optional ? `${expected} or NULL` : expected, value, column, sql);
-    return decode(value as never);
-  };
-}
+const isInteger = (v: SqlValue | undefined): v is number => Number.isInteger(v);
+const isReal = (v: SqlValue | undefined): v is number => typeof v === 'number';
+const isText = (v: SqlValue | undefined): v is string => typeof v === 'string';
 
-const isInteger = (v: SqlValue | undefined) => Number.isInteger(v);
-const isReal = (v: SqlValue | undefined) => typeof v === 'number';
-const isText = (v: SqlValue | undefined) => typeof v === 'string';
-const same = (v: never) => v;
+// One small function per kind: a report reads tens of thousands of cells at a time.
+const READERS: Record<string, Reader> = {
+  integer: (v, c, s) => (isInteger(v) ? v : fail('an integer', v, c, s)),
+  'integer?': (v, c, s) => (v === null ? undefined : isInteger(v) ? v : fail('an integer or NULL', v, c, s)),
+  real: (v, c, s) => (isReal(v) ? v : fail('a real', v, c, s)),
+  'real?': (v, c, s) => (v === null ? undefined : isReal(v) ? v : fail('a real or NULL', v, c, s)),
+  text: (v, c, s) => (isText(v) ? v : fail('text', v, c, s)),
+  'text?': (v, c, s) => (v === null ? undefined : isText(v) ? v : fail('text or NULL', v, c, s)),
+  dateTime: (v, c, s) => (isInteger(v) ? DateTimeConverter.decode(v) : fail('an integer date-time', v, c, s)),
+  'dateTime?': (v, c, s) => (v === null ? undefined : isInteger(v) ? DateTimeConverter.decode(v) : fail('an integer date-time or NULL', v, c, s)),
+  flag: (v, c, s) => (isInteger(v) ? FlagConverter.decode(v) : fail('an integer flag', v, c, s)),
+  'flag?': (v, c, s) => (v === null ? undefined : isInteger(v) ? FlagConverter.decode(v) : fail('an integer flag or NULL', v, c, s)),
+};
 
 function readerFor(kind: string): Reader {
-  const optional = kind.endsWith('?');
-  switch (optional ? kind.slice(0, -1) : kind) {
-    case 'integer':
-      return strict('an integer', isInteger, same, optional);
-    case 'real':
-      return strict('a real', isReal, same, optional);
-    case 'text':
-      return strict('text', isText, same, optional);
-    case 'dateTime':
-      return strict('an integer date-time', isInteger, (v: number) => DateTimeConverter.decode(v), optional);
-    case 'flag':
-      return strict('an integer flag', isInteger, (v: number) => FlagConverter.decode(v), optional);
-    default:
-      throw new Error(`unknown column kind ${kind}`);
-  }
+  const reader = READERS[kind];
+  if (!reader) throw new Error(`unknown column kind ${kind}`);
+  return reader;
 }
 
 function writerFor(kind: string): Writer {
@@ -85,6 +78,8 @@ export class RecordMapping<T> {
   readonly columns: readonly string[];
   private readonly readers: readonly Reader[];
   private readonly writers: readonly Writer[];
+  /** Every field in column order, so each record starts with the same shape. */
+  private readonly blank: Record<string, unknown>;
 
   constructor(
     readonly table: string,
@@ -95,14 +90,17 @@ export class RecordMapping<T> {
     this.columns = entries.map(([, [column]]) => column);
     this.readers = entries.map(([, [, kind]]) => readerFor(kind));
     this.writers = entries.map(([, [, kind]]) => writerFor(kind));
+    this.blank = Object.fromEntries(this.fields.map((field) => [field, undefined]));
   }
 
-  /** The record of one row; a value that does not fit its field fails naming `sql`. */
-  read(row: SqlRow, sql: string): T {
-    const record: Record<string, unknown> = {};
+  /**
+   * The record of one row given as the values of `columns`, in that order; a value that does
+   * not fit its field fails naming `sql`.
+   */
+  readCells(cells: readonly SqlValue[], sql: string): T {
+    const record: Record<string, unknown> = { ...this.blank };
     for (let i = 0; i < this.fields.length; i++) {
-      const column = this.columns[i];
-      record[this.fields[i]] = this.readers[i](row[column], column, sql);
+      record[this.fields[i]] = this.readers[i](cells[i], this.columns[i], sql);
     }
     return record as T;
   }

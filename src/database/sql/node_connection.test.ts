@@ -45,6 +45,14 @@ describe('Node SQLite connection', () => {
     expect(await reopened.query('SELECT k, v FROM t')).toEqual([{ k: 7, v: 'seven' }]);
   });
 
+  it('queryCells reads only the named columns, in the order named, and refuses a name not in the result', async () => {
+    const connection = await freshConnection();
+    const long = 'Parada não programada na balança da rodovia';
+    await connection.execute('INSERT INTO t (k, v) VALUES (1, ?1), (2, ?2), (3, ?3)', ['Direção', long, 'x'.repeat(40)]);
+    expect(await connection.queryCells('SELECT * FROM t ORDER BY k', [], ['v', 'k'])).toEqual([['Direção', 1], [long, 2], ['x'.repeat(40), 3]]);
+    await expect(connection.queryCells('SELECT k FROM t', [], ['k', 'w'])).rejects.toThrow('column w: not in the result (statement: SELECT k FROM t)');
+  });
+
   it('statements issued together run one at a time in issue order', async () => {
     const connection = await freshConnection();
     const work = [];

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { SerialQueue } from './serial_queue';
 import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlValue } from './sql_connection';
 import { SqlError } from './sql_error';
-import { executeOn, queryOn, quietStepWarnings, transactionOn, type Statement } from './wasm_statements';
+import { executeOn, queryCellsOn, queryOn, quietStepWarnings, transactionOn, type Statement } from './wasm_statements';
 
 /*
  * SQLite WASM in Node has no file system underneath, so this module keeps its own: an open
@@ -61,7 +61,11 @@ class NodeConnection implements SqlConnection {
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => queryOn(this.open(sql), sql, params));
+    return this.queue.run(() => queryOn(this.sqlite3, this.open(sql), sql, params));
+  }
+
+  queryCells(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
+    return this.queue.run(() => queryCellsOn(this.sqlite3, this.open(sql), sql, params, columns));
   }
 
   transaction(statements: readonly Statement[]): Promise<void> {

@@ -18,6 +18,12 @@ export interface SqlConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
+   * Rows as the values of the named result columns, in that order; a name missing from the
+   * result rejects. Record reading uses it: no per-row objects, unused columns never read,
+   * and compact to pass between threads.
+   */
+  queryCells(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]>;
+  /**
    * Runs the statements in one exclusive transaction (schema create and migrate only);
    * any failure rolls the whole group back and rejects.
    */

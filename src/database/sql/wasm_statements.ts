@@ -1,6 +1,7 @@
-import type { Database, PreparedStatement, Sqlite3Static, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ExecuteResult, SqlRow, SqlValue } from './sql_connection';
 import { SqlError, reasonOf } from './sql_error';
+import { readRowCells, readRowObjects } from './wasm_rows';
 
 /**
  * Statement work on an open SQLite WASM database, shared by the Node connection and the
@@ -50,31 +51,18 @@ export function executeOn(sqlite3: Sqlite3Static, db: Database, sql: string, par
   });
 }
 
-function toSqlValue(value: WasmValue, column: string, sql: string): SqlValue {
-  if (typeof value === 'bigint') {
-    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-      throw new SqlError(`column ${column}: integer ${value} is beyond the exact range of a number`, sql);
-    }
-    return Number(value);
-  }
-  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value);
-  return value;
+export function queryOn(sqlite3: Sqlite3Static, db: Database, sql: string, params?: readonly SqlValue[]): SqlRow[] {
+  return withStatement(db, sql, params, (stmt) => readRowObjects(sqlite3, db, stmt, sql));
 }
 
-export function queryOn(db: Database, sql: string, params?: readonly SqlValue[]): SqlRow[] {
-  return withStatement(db, sql, params, (stmt) => {
-    const names = stmt.getColumnNames();
-    const count = names.length;
-    const rows: SqlRow[] = [];
-    const cells: WasmValue[] = [];
-    while (stmt.step()) {
-      stmt.get(cells);
-      const row: SqlRow = {};
-      for (let i = 0; i < count; i++) row[names[i]] = toSqlValue(cells[i], names[i], sql);
-      rows.push(row);
-    }
-    return rows;
-  });
+export function queryCellsOn(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+  columns: readonly string[],
+): SqlValue[][] {
+  return withStatement(db, sql, params, (stmt) => readRowCells(sqlite3, db, stmt, sql, columns));
 }
 
 /** BEGIN EXCLUSIVE, every statement, COMMIT; the first failure rolls everything back. */
