@@ -79,8 +79,8 @@ export function readRowCells(sqlite3: Sqlite3Static, db: Database, stmt: Prepare
   });
   const rows: SqlValue[][] = [];
   stepRows(sqlite3, db, stmt, sql, (raw, pointer) => {
-    const cells: SqlValue[] = new Array<SqlValue>(indexes.length);
-    for (let i = 0; i < indexes.length; i++) cells[i] = readCell(sqlite3, raw, pointer, indexes[i], columns[i], sql);
+    const cells: SqlValue[] = [];
+    for (let i = 0; i < indexes.length; i++) cells.push(readCell(sqlite3, raw, pointer, indexes[i], columns[i], sql));
     rows.push(cells);
   });
   return rows;
