@@ -81,6 +81,9 @@ export class RecordingScreenContext implements ScreenContext {
   openAlerts = 0;
   confirmAnswer: boolean | 'hold' = true;
   held: HeldConfirm[] = [];
+  /** 'hold' keeps self-closing alerts open until `closeAlerts()`, for tests on real timers. */
+  alertClosing: 'timed' | 'hold' = 'timed';
+  private readonly heldAlerts: (() => void)[] = [];
   readonly progress = new RecordingProgressDialog();
 
   constructor(readonly navigator: RecordingNavigator = new RecordingNavigator()) {}
@@ -103,13 +106,19 @@ export class RecordingScreenContext implements ScreenContext {
         this.openAlerts -= 1;
         resolve();
       };
-      if (options.dismissAfterMs !== undefined) setTimeout(close, options.dismissAfterMs);
-      else close();
+      if (options.dismissAfterMs === undefined) close();
+      else if (this.alertClosing === 'hold') this.heldAlerts.push(close);
+      else setTimeout(close, options.dismissAfterMs);
     });
   }
 
   progressDialog(): ProgressDialog {
     return this.progress;
+  }
+
+  /** Closes every alert held open, as their timers would have. */
+  closeAlerts(): void {
+    for (const close of this.heldAlerts.splice(0)) close();
   }
 
   /** Answers the oldest dialog held open. */

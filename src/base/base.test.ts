@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventController } from '../controller/event_controller';
+import { LicensePlateController } from '../controller/license_plate_controller';
+import { LoginController } from '../controller/login_controller';
+import { MainController } from '../controller/main_controller';
+import { SearchEventController } from '../controller/search_event_controller';
+import { settle } from '../database/testing';
+import { MEAL_ID } from '../model/choice';
+import { DriverData } from '../utils/driver';
+import { BaseController } from './base';
+import { controllerOf } from './controller_registry';
+import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT } from './messages';
+import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from './test_world';
+
+/** A controller with nothing of its own, as the app bar's is. */
+class PlainController extends BaseController {}
+
+let world: TestWorld;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2024, 11, 16, 10, 0, 0));
+  world = await createTestWorld();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the controller base', () => {
+  it('ten controllers, of one class or several, start one synchronisation timer', () => {
+    expect(vi.getTimerCount()).toBe(0);
+    const types: (new () => BaseController)[] = [
+      MainController, SearchEventController, LicensePlateController, EventController, LoginController,
+    ];
+    const made = types.flatMap((type) => [new type(), controllerOf(type)]);
+    expect(made).toHaveLength(10);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(MainController.instance()).toBe(MainController.instance());
+  });
+
+  it('a fresh fix in under 5 s gives both coordinates and asks for no last-known position', async () => {
+    world.platform.location.freshDelayMs = 4900;
+    world.platform.location.fresh = { latitude: -15.8, longitude: -47.9 };
+    const base = PlainController.instance();
+    const reading = Promise.all([base.getCurrentLatitude(), base.getCurrentLongitude()]);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(await reading).toEqual([-15.8, -47.9]);
+    expect(world.platform.location.freshRequests).toEqual([
+      { highAccuracy: true, timeoutMs: 5000 },
+      { highAccuracy: true, timeoutMs: 5000 },
+    ]);
+    expect(world.platform.location.lastKnownRequests).toBe(0);
+  });
+
+  it('a fix that takes longer than 5 s gives way to the last known position', async () => {
+    world.platform.location.freshDelayMs = 8000;
+    world.platform.location.lastKnown = { latitude: -3.1, longitude: -60.0 };
+    const reading = PlainController.instance().getCurrentLatitude();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await reading).toBe(-3.1);
+  });
+
+  it('with location off and no last known position both coordinates are absent', async () => {
+    world.platform.location.fresh = undefined;
+    const base = PlainController.instance();
+    expect([await base.getCurrentLatitude(), await base.getCurrentLongitude()]).toEqual([undefined, undefined]);
+  });
+
+  it.each([0, 0.5, 0.999999])('a notification drawn with random %f gets an id from 10 to 99', async (r) => {
+    const base = PlainController.instance();
+    base.random = () => r;
+    base.showNotification('Direção', 'texto');
+    await settle();
+    const [shown] = world.platform.notifications.shown;
+    expect(shown!.id).toBeGreaterThanOrEqual(10);
+    expect(shown!.id).toBeLessThanOrEqual(99);
+  });
+
+  it('a new plate is on the controller and the cached driver, and not in the store until stored', async () => {
+    const plate = LicensePlateController.instance();
+    plate.setLicencePlate('QWE4R56');
+    expect(plate.driver.licencePlate).toBe('QWE4R56');
+    expect(DriverData.driver?.licencePlate).toBe('QWE4R56');
+    expect((await world.db.driverDao.driver())?.licencePlate).toBe('ABC1D23');
+  });
+});
+
+describe('signing out', () => {
+  async function askToSignOut(confirm: boolean): Promise<void> {
+    world.screen.confirmAnswer = confirm;
+    await PlainController.instance().signOutAlt(world.screen);
+  }
+
+  it('with nothing unsent asks the short question', async () => {
+    await askToSignOut(false);
+    expect(world.screen.confirms.map((c) => [c.title, c.message, c.cancelText, c.confirmText])).toEqual([
+      ['Atenção', SIGN_OUT_PLAIN, 'Cancelar', 'Confirmar'],
+    ]);
+  });
+
+  it.each([
+    ['a journey just started', async () => void (await storeJourney(world.db, new Date()))],
+    ['a single unsent comment', async () => {
+      const journey = await storeJourney(world.db, new Date());
+      await world.db.journeyDao.updateSynced(journey.localId!, true);
+      const event = await storeOpenEvent(world.db, journey, MEAL_ID, new Date());
+      await world.db.commentDao.insertComment({ content: 'ok', createdAt: new Date(), eventId: event.localId!, synced: false });
+    }],
+  ])('with %s warns that data will be lost', async (_case, seed) => {
+    await seed();
+    await askToSignOut(false);
+    expect(world.screen.confirms.map((c) => c.message)).toEqual([SIGN_OUT_UNSENT]);
+  });
+
+  it('"Cancelar" leaves the store, the token and the screen as they were', async () => {
+    await storeJourney(world.db, new Date());
+    world.platform.secureStore.values.set('token', 'Bearer x');
+    await askToSignOut(false);
+    expect(await world.db.journeyDao.all()).toHaveLength(1);
+    expect(world.platform.secureStore.values.get('token')).toBe('Bearer x');
+    expect(world.navigator.names()).toEqual(['main']);
+  });
+
+  it('"Confirmar" empties the store, removes the token and leaves the sign-in screen alone', async () => {
+    await storeJourney(world.db, new Date());
+    world.platform.secureStore.values.set('token', 'Bearer x');
+    await world.navigator.push({ name: 'about' });
+    await askToSignOut(true);
+    expect(await world.db.journeyDao.all()).toEqual([]);
+    expect(await world.db.driverDao.driver()).toBeUndefined();
+    expect(world.platform.secureStore.values.has('token')).toBe(false);
+    expect(world.navigator.stack).toEqual([{ name: 'login' }]);
+  });
+});

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../server/dev_server';
+import { Api } from '../api/api';
+import { RecordingNavigator, RecordingScreenContext } from '../base/recording_screen_context';
+import { createTestWorld, failWrites, TEST_DRIVER_ID, type TestWorld } from '../base/test_world';
+import type { FaultRule } from '../../server/faults';
+import { DriverData } from '../utils/driver';
+import { LoginController, NO_CONNECTION, WRONG_CREDENTIALS } from './login_controller';
+import { MainController } from './main_controller';
+
+let server: DevServer;
+let world: TestWorld;
+let context: RecordingScreenContext;
+/** Whether the progress dialog was still up each time a failure alert was showing. */
+let progressUnderAlert: boolean[];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  server.config.username = 'motorista';
+  world = await createTestWorld({ signedIn: false });
+  context = new RecordingScreenContext(new RecordingNavigator([{ name: 'login' }]));
+  context.alertClosing = 'hold';
+  progressUnderAlert = [];
+});
+
+function controller(baseUrl = server.baseUrl, http: typeof fetch = fetch): LoginController {
+  const login = LoginController.instance();
+  const { clientId, clientSecret } = server.config;
+  login.api = new Api({ settings: { baseUrl, clientId, clientSecret }, http });
+  return login;
+}
+
+/** Types the texts and taps "ENTRAR"; the failure alert is closed once it is up. */
+async function signIn(login: LoginController, username = 'motorista', password = 'veltrano'): Promise<void> {
+  login.login = { username, password };
+  const done = login.submitForm(context);
+  const closeWhenShown = setInterval(() => {
+    if (context.openAlerts > 0) {
+      progressUnderAlert.push(context.progress.isShowing);
+      context.closeAlerts();
+    }
+  }, 5);
+  try {
+    await done;
+  } finally {
+    clearInterval(closeWhenShown);
+  }
+}
+
+async function referenceRows(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of ['driver', 'status', 'parameter', 'daily_working_load', 'extra_night', 'effective_date']) {
+    counts[table] = (await world.db.database.query(`SELECT id FROM ${table}`)).length;
+  }
+  return counts;
+}
+
+const failureAlert = (message: string) => [
+  { title: 'Atenção', message, image: 'assets/images/danger.png', dismissAfterMs: 2000 },
+];
+
+describe('signing in', () => {
+  it('with a wrong password shows "Login ou senha inválidos." for 2 s and keeps the typed texts', async () => {
+    const login = controller();
+    await signIn(login, 'motorista', 'errada');
+    expect(context.alerts).toEqual(failureAlert(WRONG_CREDENTIALS));
+    expect(progressUnderAlert).toEqual([true]);
+    expect(context.progress.isShowing).toBe(false);
+    expect(login.login).toEqual({ username: 'motorista', password: 'errada' });
+    expect(world.platform.secureStore.values.size).toBe(0);
+    expect(context.navigator.names()).toEqual(['login']);
+  });
+
+  it.each([
+    ['no connection', () => controller('http://127.0.0.1:9/api/v1')],
+    ['an HTML error page', () => (server.faults.add({ kind: 'html', target: 'login' }), controller())],
+    ['an error envelope that is no token reply', () => (server.faults.add({ kind: 'error_500', target: 'login' }), controller())],
+  ])('with %s shows "Verifique sua internet e tente novamente." and stores nothing', async (_case, make) => {
+    await signIn(make());
+    expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
+    expect(context.progress.isShowing).toBe(false);
+    expect(world.platform.secureStore.values.size).toBe(0);
+    expect(await referenceRows()).toMatchObject({ driver: 0, parameter: 0 });
+  });
+
+  it('succeeds: token and records stored, the typed name as login, the main screen alone on the stack', async () => {
+    // The server's driver object names another login than the one typed.
+    const login = controller(server.baseUrl, (url, init) => {
+      if (String(url).endsWith('/driver')) server.config.username = 'login.do.servidor';
+      return fetch(url, init);
+    });
+    login.passwordVisible = true;
+    await signIn(login, 'motorista', 'veltrano');
+
+    expect(context.alerts).toEqual([]);
+    expect(context.navigator.stack).toEqual([{ name: 'main' }]);
+    expect(world.platform.secureStore.values.get('token')).toMatch(/^Bearer \S+$/);
+    expect(await world.db.driverDao.driver()).toMatchObject({ id: 1, name: 'João da Silva', login: 'motorista' });
+    const statuses = await world.db.database.query('SELECT id FROM status');
+    expect(statuses.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await referenceRows()).toEqual({
+      driver: 1, status: 6, parameter: 1, daily_working_load: 1, extra_night: 1, effective_date: 1,
+    });
+    expect(DriverData.titleWelcome).toBe('João da Silva');
+    expect(login.login).toEqual({ username: 'motorista', password: '' });
+    expect(login.passwordVisible).toBe(false);
+    expect(context.progress.isShowing).toBe(false);
+  });
+
+  it.each<[string, FaultRule]>([
+    ['the driver download loses its connection', { kind: 'close_connection', target: 'driver' }],
+    ['the statuses come back as an HTML page', { kind: 'html', target: 'statuses' }],
+    ['the parameters are refused', { kind: 'refuse', target: 'parameters' }],
+  ])('when %s, the token and every record of this sign-in are taken back', async (_case, fault) => {
+    server.faults.add(fault);
+    await signIn(controller());
+    expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
+    expect(world.platform.secureStore.values.has('token')).toBe(false);
+    expect(await referenceRows()).toEqual({
+      driver: 0, status: 6, parameter: 0, daily_working_load: 0, extra_night: 0, effective_date: 0,
+    });
+    expect(context.navigator.names()).toEqual(['login']);
+  });
+});
+
+describe('signing in over the records of an earlier sign-in', () => {
+  it('a sign-in failing while it stores puts back what was there before, the replaced parameter too', async () => {
+    world = await createTestWorld({ parameter: { meal: new Date(1970, 0, 1, 0, 45, 0) } });
+    const undo = await failWrites(world.db, 'extra_night', 'INSERT');
+    await signIn(controller());
+    await undo();
+
+    expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
+    expect(world.platform.secureStore.values.has('token')).toBe(false);
+    expect((await world.db.database.query('SELECT id FROM driver')).map((r) => r.id)).toEqual([TEST_DRIVER_ID]);
+    expect((await world.db.parameterDao.parameter())?.meal).toEqual(new Date(1970, 0, 1, 0, 45, 0));
+  });
+
+  it('a new sign-in makes the controllers read the newly loaded driver', async () => {
+    world = await createTestWorld();
+    const main = MainController.instance();
+    expect(main.driver.id).toBe(TEST_DRIVER_ID);
+    await world.db.database.execute('DELETE FROM driver');
+    await signIn(controller());
+    expect(main.driver).toBe(DriverData.driver);
+    expect(main.driver.id).toBe(1);
+  });
+});

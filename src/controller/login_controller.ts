@@ -1,0 +1,102 @@
+import { Api } from '../api/api';
+import { BaseController } from '../base/base';
+import type { LocalDatabase } from '../database/database';
+import { emptyLogin, type Login } from '../model/login';
+import { debugLog } from '../utils/debug_log';
+import { DriverData } from '../utils/driver';
+import { Utils } from '../utils/utils';
+import type { ProgressDialog, ScreenContext } from '../view/screen_context';
+import { firstDownload, isTokenReply, replyContains } from './first_download';
+import { ReferenceSnapshot } from './reference_snapshot';
+
+export const WRONG_CREDENTIALS = 'Login ou senha inválidos.';
+export const NO_CONNECTION = 'Verifique sua internet e tente novamente.';
+export const FAILURE_IMAGE = 'assets/images/danger.png';
+export const FAILURE_SHOWN_MS = 2000;
+export const FIELD_MIN_LENGTH = 3;
+
+/** The sign-in form the screen attaches: its validation shows the messages under the fields. */
+export interface LoginForm {
+  validate(): boolean;
+  /** Copies the typed texts into `login`. */
+  save(): void;
+}
+
+/** The sign-in screen: the login, the first download and the way to the main screen. */
+export class LoginController extends BaseController {
+  api = new Api();
+  passwordVisible = false;
+  login: Login = emptyLogin();
+  /** Replaced by the screen with its own form; this one checks `login` as it stands. */
+  formKey: LoginForm = {
+    validate: () =>
+      LoginController.validateField(this.login.username) === undefined &&
+      LoginController.validateField(this.login.password) === undefined,
+    save: () => {},
+  };
+  private signingIn = false;
+
+  static validateField(value: string): string | undefined {
+    return Utils.validatorLength(value, FIELD_MIN_LENGTH);
+  }
+
+  toggleLogin(): void {
+    this.passwordVisible = !this.passwordVisible;
+    this.update();
+  }
+
+  /** "ENTRAR". A sign-in either completes or leaves neither a token nor its records behind. */
+  async submitForm(context: ScreenContext): Promise<void> {
+    if (this.signingIn || !this.formKey.validate()) return;
+    this.signingIn = true;
+    const progress = this.progressDialog(context);
+    progress.show();
+    try {
+      this.formKey.save();
+      const { username, password } = this.login;
+      const reply = await this.api.login(username, password);
+      if (replyContains(reply, 'UNAUTHORIZED')) return await this.fail(context, progress, WRONG_CREDENTIALS);
+      if (reply === 0 || !isTokenReply(reply)) return await this.fail(context, progress, NO_CONNECTION);
+
+      const db = await this.localDatabase;
+      const snapshot = await ReferenceSnapshot.take(db);
+      try {
+        await firstDownload(this.api, db, reply, username);
+        progress.hide();
+        await DriverData.initializeData(db);
+      } catch (error) {
+        debugLog.error('sign-in download', error);
+        await this.undo(db, snapshot);
+        return await this.fail(context, progress, NO_CONNECTION);
+      }
+      BaseController.forgetAllCachedRecords();
+      this.login.password = '';
+      this.passwordVisible = false;
+      this.update();
+      await context.navigator.replaceAll({ name: 'main' });
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /** The next start must find either a whole sign-in or none: token first, then the records. */
+  private async undo(db: LocalDatabase, snapshot: ReferenceSnapshot): Promise<void> {
+    try {
+      await this.api.deleteToken();
+    } catch (error) {
+      debugLog.error('sign-in undo: token', error);
+    }
+    try {
+      await snapshot.restore(db);
+      await DriverData.initializeData(db);
+    } catch (error) {
+      // After a sign-out the store is empty and the cache has nothing to load back.
+      debugLog.error('sign-in undo: records', error);
+    }
+  }
+
+  private async fail(context: ScreenContext, progress: ProgressDialog, message: string): Promise<void> {
+    await context.alert({ title: 'Atenção', message, image: FAILURE_IMAGE, dismissAfterMs: FAILURE_SHOWN_MS });
+    progress.hide();
+  }
+}
