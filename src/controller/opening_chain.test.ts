@@ -151,9 +151,12 @@ describe('the licence-plate step', () => {
     expect(await events()).toHaveLength(1);
   });
 
-  it('a plate the store refuses releases the step, and the next "Continuar" makes exactly one event', async () => {
+  it.each([
+    ['the driver row', 'driver', 'UPDATE'],
+    ['the event', 'event', 'INSERT'],
+  ] as const)('a plate whose %s the store refuses releases the step; the next "Continuar" makes one event', async (_what, table, op) => {
     const journey = await openJourney();
-    const undo = await failWrites(world.db, 'event', 'INSERT');
+    const undo = await failWrites(world.db, table, op);
     const plate = LicensePlateController.instance();
     plate.licencePlate = 'XYZ9K88';
     await plate.wait(world.screen, journey);
