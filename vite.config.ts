@@ -12,11 +12,20 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'VELTRANO_',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: false },
+    build: { target: 'es2022', sourcemap: false, rolldownOptions: { input: pages() } },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };
 });
+
+/**
+ * The app's page, plus the store harness page that the browser tests drive, only in the
+ * build made for them (scripts/run-e2e.mjs builds into dist-e2e) so no release carries it.
+ */
+function pages(): Record<string, string> {
+  const forBrowserTests = process.env.VELTRANO_E2E_BUILD === '1' || process.argv.includes('dist-e2e');
+  return forBrowserTests ? { main: 'index.html', store: 'e2e/harness/store.html' } : { main: 'index.html' };
+}
 
 /**
  * The installable web app: a service worker precaches the shell (scripts, styles, fonts,

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { debugLog } from '../utils/debug_log';
 import type { LocalDatabase } from './database';
 import type { ChangeStream } from './stream';
 import { openTestDatabase, seedStatuses, settle } from './testing';
@@ -15,10 +16,6 @@ async function withJourney(): Promise<{ db: LocalDatabase; journeyId: number }> 
   await seedStatuses(db);
   return { db, journeyId: await db.journeyDao.insertJourney(journey(6)) };
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('report streams', () => {
   it('deliver a first list on subscription and a new list with the event after insertEvent', async () => {
@@ -84,7 +81,7 @@ describe('report streams', () => {
   });
 
   it('a failing run is only logged and the stream goes on listening', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    debugLog.clear();
     const { db, journeyId } = await withJourney();
     const localId = await db.eventDao.insertEvent(event(journeyId, 1, 1));
     const report = collect(db.eventDao.fetchStreamData());
@@ -93,8 +90,8 @@ describe('report streams', () => {
     await db.journeyDao.insertJourney(journey(7));
     await settle();
     expect(report.lists).toHaveLength(1);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0])).toMatch(/column created_at/);
+    expect(debugLog.entries()).toHaveLength(1);
+    expect(debugLog.entries()[0].detail).toMatch(/column created_at: .*found text "ontem"/);
     await db.database.execute('UPDATE event SET created_at = 0 WHERE local_id = ?1', [localId]);
     await db.eventDao.insertEvent(event(journeyId, 3, 2));
     await settle();
