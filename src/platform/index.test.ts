@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../database/app_database';
 import { fileService, setFileService } from './files';
 import { CapacitorFileService } from './files_capacitor';
 import { WebFileService } from './files_web';
@@ -18,6 +19,22 @@ import { CapacitorSecureStore } from './secure_store_capacitor';
 import { setSystemUi, systemUi } from './system_ui';
 import { setUrlOpener, urlOpener } from './url_opener';
 
+// The phone's SQLite plugin as far as opening a file goes: it records what was opened.
+const nativeSqlite = vi.hoisted(() => ({ opened: [] as string[] }));
+vi.mock('@capacitor-community/sqlite', () => ({
+  CapacitorSQLite: {},
+  SQLiteConnection: class {
+    async checkConnectionsConsistency() {}
+    async isConnection() {
+      return { result: false };
+    }
+    async createConnection(database: string) {
+      nativeSqlite.opened.push(database);
+      return { isDBOpen: async () => ({ result: false }), open: async () => {} };
+    }
+  },
+}));
+
 function uninstallAll(): void {
   setLocationService(undefined);
   setPermissionService(undefined);
@@ -29,7 +46,12 @@ function uninstallAll(): void {
   setPreferencesStore(undefined);
 }
 
-afterEach(uninstallAll);
+afterEach(() => {
+  uninstallAll();
+  AppDatabase.resetForTests();
+  vi.unstubAllGlobals();
+  nativeSqlite.opened.length = 0;
+});
 
 describe('choosing the platform adapters', () => {
   it.each(['android', 'ios'] as const)('on %s positions, permissions, notifications, files and the token go through the native plugins', (phone) => {
@@ -47,6 +69,28 @@ describe('choosing the platform adapters', () => {
     expect(adapters.permissions).toBeInstanceOf(WebPermissionService);
     expect(adapters.notifications).toBeInstanceOf(WebLocalNotificationsClient);
     expect(adapters.files).toBeInstanceOf(WebFileService);
+  });
+
+  it.each(['android', 'ios'] as const)("on %s the store's file is opened by the phone's SQLite plugin", async (phone) => {
+    await adaptersFor(phone).sqlConnections('veltrano.db');
+    expect(nativeSqlite.opened).toEqual(['veltrano']);
+  });
+
+  it('in the browser the store is opened in the SQLite worker, not through the plugin', async () => {
+    const workers: string[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor(url: URL) {
+          workers.push(url.pathname);
+        }
+        postMessage() {}
+      },
+    );
+    void adaptersFor('web').sqlConnections('veltrano.db');
+    await vi.waitFor(() => expect(workers).toHaveLength(1));
+    expect(workers[0]).toMatch(/sqlite\.worker\.ts$/);
+    expect(nativeSqlite.opened).toEqual([]);
   });
 
   it('a platform other than the two phones counts as a browser', () => {
@@ -67,6 +111,12 @@ describe('installing the platform at start-up', () => {
     expect(fileService()).toBeInstanceOf(CapacitorFileService);
     expect(secureStore()).toBeInstanceOf(CapacitorSecureStore);
     expect(() => [urlOpener(), systemUi(), preferencesStore()]).not.toThrow();
+  });
+
+  it("hands the store the platform's SQLite, so the first open reaches it", async () => {
+    installPlatform('ios');
+    await AppDatabase.database().catch(() => undefined);
+    expect(nativeSqlite.opened).toEqual(['veltrano']);
   });
 
   it('without a platform name takes the one Capacitor reports, a browser under Node', () => {

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { AppDatabase } from '../database/app_database';
+import type { SqlConnectionFactory } from '../database/sql/sql_connection';
 import { setFileService, type FileService } from './files';
 import { CapacitorFileService } from './files_capacitor';
 import { WebFileService } from './files_web';
@@ -32,11 +34,33 @@ export interface PlatformAdapters {
   systemUi: SystemUi;
   secureStore: SecureStore;
   preferences: PreferencesStore;
+  /** The store's SQLite: the phone's own through the native plugin, or WASM in a worker. */
+  sqlConnections: SqlConnectionFactory;
 }
 
 /** Capacitor names the platform it runs on; anything but the two phones is a browser. */
 export function platformName(name: string): PlatformName {
   return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/**
+ * Each SQLite is loaded at the first open and only where it runs: the plugin's module binds
+ * to the native side as it loads, the worker's brings the WASM build.
+ */
+function sqlConnectionsFor(platform: PlatformName): SqlConnectionFactory {
+  let factory: Promise<SqlConnectionFactory> | undefined;
+  const load = (): Promise<SqlConnectionFactory> =>
+    platform === 'web'
+      ? import('../database/sql/worker_connection').then((m) => m.createWorkerConnectionFactory())
+      : import('../database/sql/native_connection').then((m) => m.createNativeConnectionFactory());
+  return async (name) => {
+    // A failed load is forgotten, so the next open tries again.
+    factory ??= load().catch((error: unknown) => {
+      factory = undefined;
+      throw error;
+    });
+    return (await factory)(name);
+  };
 }
 
 /**
@@ -51,6 +75,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     preferences: new CapacitorPreferencesStore(),
     // Keychain on iOS, the keystore on Android; the browser build falls back to localStorage.
     secureStore: new CapacitorSecureStore(),
+    sqlConnections: sqlConnectionsFor(platform),
   };
   if (platform === 'web') {
     return {
@@ -82,5 +107,6 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   setSystemUi(adapters.systemUi);
   setSecureStore(adapters.secureStore);
   setPreferencesStore(adapters.preferences);
+  AppDatabase.useConnectionFactory(adapters.sqlConnections);
   return platform;
 }
