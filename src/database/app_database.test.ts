@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase, DATABASE_FILE_NAME, migration7to8 } from './app_database';
 import { openNodeConnection } from './sql/node_connection';
 import type { SqlConnectionFactory } from './sql/sql_connection';
-import { uniqueDatabaseName } from './testing';
+import { installTestAppDatabase, uniqueDatabaseName } from './testing';
 
 /** A factory over one fresh Node database that counts its calls and can fail the first ones. */
 function countingFactory(failures = 0) {
@@ -42,6 +42,15 @@ describe('AppDatabase', () => {
     await expect(AppDatabase.database()).rejects.toThrow(/no SQLite connection factory/);
     AppDatabase.useConnectionFactory(countingFactory().factory);
     await expect(AppDatabase.database()).resolves.toBeDefined();
+  });
+
+  it('installTestAppDatabase hands code under test a fresh, empty store through AppDatabase', async () => {
+    const first = await installTestAppDatabase();
+    await first.journeyDao.insertJourney({ start: new Date(), lastAt: new Date(1970, 0, 1), synced: false });
+    expect(await AppDatabase.database()).toBe(first);
+    const second = await installTestAppDatabase();
+    expect(second).not.toBe(first);
+    expect(await second.journeyDao.all()).toEqual([]);
   });
 
   it('migration7to8 adds the substitute-status column and nothing else', () => {
