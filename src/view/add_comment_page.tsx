@@ -1,13 +1,15 @@
-import { IonBackButton, IonButtons, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { AddCommentController } from '../controller/add_comment_controller';
 import type { Event } from '../database/entity/event';
 import type { Choice } from '../model/choice';
 import type { ScreenContext } from './screen_context';
+import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
 
 const FIELD_MIN = 80;
 const FIELD_MAX = 160;
+const BACK = { family: 'FontAwesomeSolid', codePoint: 0xf053 } as const;
 
 interface AddCommentPageProps {
   context: ScreenContext;
@@ -51,9 +53,9 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
   return (
     <IonContent>
       <div className="add-comment" onPointerDown={dropFocus}>
-        <IonButtons className="add-comment-back">
-          <IonBackButton text="" aria-label="Voltar" />
-        </IonButtons>
+        <button type="button" className="plain-button add-comment-back" aria-label="Voltar" onClick={() => void context.navigator.pop()}>
+          <Glyph icon={BACK} size="1.3rem" />
+        </button>
         <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />
         <h2 className="add-comment-type">{choice.title}</h2>
         <p className="add-comment-lead">Adicionar um novo comentário</p>
