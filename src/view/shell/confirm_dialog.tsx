@@ -1,0 +1,68 @@
+import { IonModal } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { cssColor } from '../../utils/hex_color';
+import type { ConfirmOptions } from '../screen_context';
+import { Glyph, Glyphs } from '../widgets/glyph';
+import { popIn, popOut } from './dialog_animations';
+import { overlays, type OpenDialog } from './overlays';
+import { useLastShown } from './use_last_shown';
+
+type OpenConfirm = Extract<OpenDialog, { kind: 'confirm' }>;
+
+function buttonStyles(options: ConfirmOptions): { cancel?: CSSProperties; confirm?: CSSProperties } {
+  const cancel =
+    options.cancelColor === undefined ? undefined : { background: cssColor(options.cancelColor), color: '#ffffff', borderColor: 'transparent' };
+  const gradient = options.confirmGradient;
+  const confirm =
+    gradient === undefined ? undefined : { background: `linear-gradient(to right, ${cssColor(gradient[0])}, ${cssColor(gradient[1])})` };
+  return { cancel, confirm };
+}
+
+/**
+ * The warning dialog: close control, title, message, "Cancelar" and the confirming button.
+ * It stays mounted and shows the oldest open warning, so nothing is torn out mid-animation.
+ */
+export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
+  const shown = useLastShown(dialog);
+  const id = shown?.id ?? 0;
+  const answer = (confirmed: boolean) => {
+    if (shown) overlays.answer(shown.id, confirmed);
+  };
+  const styles = shown ? buttonStyles(shown.options) : {};
+  return (
+    <IonModal
+      isOpen={dialog !== undefined && !dialog.closing}
+      className="app-dialog"
+      enterAnimation={popIn}
+      leaveAnimation={popOut}
+      // A tap outside and the Escape key act as "Cancelar".
+      onDidDismiss={() => {
+        if (shown) overlays.forget(shown.id);
+      }}
+      htmlAttributes={{ role: 'alertdialog', 'aria-labelledby': `dialog-title-${id}`, 'aria-describedby': `dialog-message-${id}` }}
+    >
+      {shown ? (
+        <div className="dialog-body">
+          <button type="button" className="plain-button dialog-close" aria-label="Fechar" onClick={() => answer(false)}>
+            <Glyph icon={Glyphs.close} size="1.25rem" />
+          </button>
+          {shown.options.warningIcon ? <Glyph icon={Glyphs.warning} size="2.5rem" className="dialog-warning" /> : null}
+          <h2 id={`dialog-title-${id}`} className="dialog-title">
+            {shown.options.title}
+          </h2>
+          <p id={`dialog-message-${id}`} className="dialog-message">
+            {shown.options.message}
+          </p>
+          <div className="dialog-buttons">
+            <button type="button" className="dialog-button dialog-cancel" style={styles.cancel} onClick={() => answer(false)}>
+              {shown.options.cancelText}
+            </button>
+            <button type="button" className="dialog-button dialog-confirm" style={styles.confirm} onClick={() => answer(true)}>
+              {shown.options.confirmText}
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}

@@ -1,0 +1,71 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ScreenNavigator } from '../screen_context';
+import { IonicScreenContext } from './ionic_screen_context';
+
+/** A screen on the stack, as the system back action sees it. */
+export interface ScreenEntry {
+  /** The page element `ion-nav` animates for this screen. */
+  page: HTMLElement | null;
+  /** Set by a screen that answers the back action itself (the event screen). */
+  onBack?: () => void;
+}
+
+const entries = new Set<ScreenEntry>();
+
+/** The entry of the screen drawn in `page`, if it is still on the stack. */
+export function screenEntryFor(page: HTMLElement | undefined): ScreenEntry | undefined {
+  if (!page) return undefined;
+  for (const entry of entries) if (entry.page === page) return entry;
+  return undefined;
+}
+
+const FrameContext = createContext<ScreenEntry | undefined>(undefined);
+
+/**
+ * Makes the system back action on this screen run `handler` instead of leaving it. The
+ * back-swipe gesture is switched off while such a screen is on top.
+ */
+export function useSystemBack(handler: () => void): void {
+  const entry = useContext(FrameContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return undefined;
+    entry.onBack = () => latest.current();
+    return () => {
+      entry.onBack = undefined;
+    };
+  }, [entry]);
+}
+
+interface ScreenFrameProps {
+  navigator: ScreenNavigator;
+  children: (context: IonicScreenContext) => ReactNode;
+}
+
+/** Gives one screen its own context and a place in the back action's registry. */
+export function ScreenFrame({ navigator, children }: ScreenFrameProps) {
+  const [context] = useState(() => new IonicScreenContext(navigator));
+  const [entry] = useState<ScreenEntry>(() => ({ page: null }));
+  const marker = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    entry.page = marker.current?.closest<HTMLElement>('.ion-page') ?? null;
+    entries.add(entry);
+    return () => {
+      entries.delete(entry);
+      context.dispose();
+    };
+  }, [context, entry]);
+
+  return (
+    <FrameContext.Provider value={entry}>
+      {/* A hidden marker: the header and content stay direct children of the page, as the
+          page transitions expect, and the marker finds the page element. */}
+      <span ref={marker} hidden />
+      {children(context)}
+    </FrameContext.Provider>
+  );
+}
