@@ -1,0 +1,117 @@
+import { Api, replyData } from '../api/api';
+import { parameterFromJson } from '../api/wire/downloads';
+import { ScreenSubscription } from '../base/screen_subscription';
+import { AppDatabase } from '../database/app_database';
+import type { LocalDatabase } from '../database/database';
+import { Status } from '../database/entity/status';
+import { debugLog } from '../utils/debug_log';
+import { DriverData } from '../utils/driver';
+import { GlobalAppContext } from '../utils/global_context';
+import type { ScreenContext } from '../view/screen_context';
+
+export const SPLASH_MS = 2000;
+
+/** What the splash shows: the logo while it works, or a problem with its way out. */
+export type SplashState = 'working' | 'store-failed' | 'cache-failed';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function member(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * Start-up: after the splash time, opens the store and routes by the stored session.
+ * Not a screen controller of the base: those need the store open, and this opens it.
+ */
+export class SplashController {
+  state: SplashState = 'working';
+  private readonly screens = new ScreenSubscription();
+  readonly subscribe = this.screens.subscribe;
+  readonly getSnapshot = this.screens.getSnapshot;
+
+  constructor(private readonly api: Api = new Api()) {}
+
+  /** The splash's one run: wait, open the store, route. */
+  async start(context: ScreenContext): Promise<void> {
+    await delay(SPLASH_MS);
+    await this.openAndRoute(context);
+  }
+
+  /** "Tentar novamente" after the store could not be opened. */
+  async retry(context: ScreenContext): Promise<void> {
+    this.setState('working');
+    await this.openAndRoute(context);
+  }
+
+  /** "Entrar novamente" after the driver's records could not be loaded. */
+  async signInAgain(context: ScreenContext): Promise<void> {
+    await context.navigator.replaceAll({ name: 'login' });
+  }
+
+  async checkRedirect(db: LocalDatabase, context: ScreenContext): Promise<void> {
+    if (!(await this.api.hasToken())) {
+      await context.navigator.replaceAll({ name: 'login' });
+      return;
+    }
+    try {
+      await DriverData.initializeData(db);
+    } catch (error) {
+      // A sign-in cut short stores the token before the records. Without them no screen can
+      // work, and only a new sign-in brings them; the store itself is left as it is.
+      debugLog.error('start-up driver data', error);
+      this.setState('cache-failed');
+      return;
+    }
+    void this.updateParameters(db);
+    const journey = await db.journeyDao.findJourneyOpen();
+    const event = await db.eventDao.findEventOpen();
+    const choice = event ? Status.choices.find((c) => c.id === event.statusId) : undefined;
+    await context.navigator.replaceAll({ name: 'main', event, journey, choice });
+  }
+
+  /** The background refresh of the parameter record; silent unless the session was refused. */
+  async updateParameters(db: LocalDatabase): Promise<void> {
+    try {
+      const reply = await this.api.curl(Api.PARAMETERS, 'GET');
+      if (member(reply, 'status') === 'UNAUTHORIZED') {
+        await GlobalAppContext.globalContext.navigator.replaceAll({ name: 'login' });
+        return;
+      }
+      const parameter = parameterFromJson(replyData(reply));
+      const stored = await db.parameterDao.parameter();
+      // The store holds one parameter row; a record under another id would make it two.
+      if (stored && stored.id !== parameter.id) {
+        debugLog.refused('start-up parameter refresh: another parameter id', { stored: stored.id, current: parameter.id });
+        return;
+      }
+      await db.parameterDao.insertParameter(parameter);
+    } catch (error) {
+      debugLog.error('start-up parameter refresh', error);
+    }
+  }
+
+  private async openAndRoute(context: ScreenContext): Promise<void> {
+    let db: LocalDatabase;
+    try {
+      db = await AppDatabase.database();
+    } catch (error) {
+      debugLog.error('start-up store open', error);
+      this.setState('store-failed');
+      return;
+    }
+    try {
+      await this.checkRedirect(db, context);
+    } catch (error) {
+      debugLog.error('start-up routing', error);
+      this.setState('store-failed');
+    }
+  }
+
+  private setState(state: SplashState): void {
+    this.state = state;
+    this.screens.update();
+  }
+}
