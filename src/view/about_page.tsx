@@ -1,0 +1,43 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AboutController } from '../controller/about_controller';
+import { debugLog } from '../utils/debug_log';
+import './about_page.css';
+
+/** What the app is and who made it, reached from the sign-in screen. */
+export function AboutPage() {
+  const openSite = () => {
+    AboutController.instance()
+      .openSite()
+      .catch((error: unknown) => debugLog.error('open site', error));
+  };
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton text="" color="light" aria-label="Voltar" />
+          </IonButtons>
+          <IonTitle>Sobre o Veltrano</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="about">
+        <div className="about-body">
+          <img className="about-illustration" src="assets/images/vetor-05.png" alt="" width={800} height={600} />
+          <p className="about-text">
+            Compatível com os sistemas operacionais Android e iOS, o <strong>Veltrano</strong> gerencia os registros de
+            ponto de motoristas de caminhão: o motorista lança os dados no aplicativo e um administrador os acompanha na
+            web, o que torna simples atualizar e conferir as horas trabalhadas. Cada registro é feito a cada interação do
+            motorista com o aplicativo, e não por monitoramento contínuo, para poupar a bateria. Sem internet, os dados de
+            horário e localização ficam guardados no aparelho e são enviados ao servidor assim que houver conexão, para que
+            a rotina de trabalho do motorista possa ser acompanhada e suas horas, certificadas.
+          </p>
+          <button type="button" className="about-site" onClick={openSite}>
+            Acesse o site
+          </button>
+          <p className="about-made-by">Desenvolvido por</p>
+          <img className="about-logo" src="assets/images/logo.png" alt="Veltrano" width={96} height={96} />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AppBarController } from '../controller/app_bar_controller';
+import { DriverData } from '../utils/driver';
+import type { ScreenContext } from './screen_context';
+import { Glyph, Glyphs } from './widgets/glyph';
+import './app_bar_page.css';
+
+/** The bar over the working screens: the driver, his company, and the sign-out. */
+export function AppBarPage({ context }: { context: ScreenContext }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="app-toolbar app-bar">
+        <IonTitle className="app-bar-title">
+          <span className="app-bar-name">{DriverData.titleWelcome ?? ''}</span>
+          <span className="app-bar-company">{DriverData.companyName ?? ''}</span>
+        </IonTitle>
+        <IonButtons slot="end" className="app-bar-end">
+          <span className="app-bar-word" aria-hidden="true">
+            Sair
+          </span>
+          <button
+            type="button"
+            className="plain-button app-bar-signout"
+            aria-label="Sair"
+            onClick={() => void AppBarController.instance().signOutAlt(context)}
+          >
+            <Glyph icon={Glyphs.signOut} size="1.25rem" />
+          </button>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

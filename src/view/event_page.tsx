@@ -1,0 +1,124 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { EventController } from '../controller/event_controller';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import type { Choice } from '../model/choice';
+import { debugLog } from '../utils/debug_log';
+import { cssColor } from '../utils/hex_color';
+import { Utils } from '../utils/utils';
+import { AppBarPage } from './app_bar_page';
+import type { ScreenContext } from './screen_context';
+import { useSystemBack } from './shell/screen_frame';
+import { useController } from './use_controller';
+import { Glyph, Glyphs } from './widgets/glyph';
+import { timeOfDay } from './widgets/time_texts';
+import './event_page.css';
+
+interface EventPageProps {
+  context: ScreenContext;
+  choice: Choice;
+  journey: Journey;
+  event: Event;
+}
+
+function limitHours(controller: EventController): string {
+  try {
+    return String(controller.duration.getHours()).padStart(2, '0');
+  } catch {
+    // The parameters were not loaded: no limit to show.
+    return '';
+  }
+}
+
+/** Feeds the clock to the alerts while this screen exists and the app is in the foreground. */
+function useForegroundClock(controller: EventController): void {
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    const follow = () => {
+      if (document.visibilityState === 'visible') detach ??= controller.attachClock();
+      else {
+        detach?.();
+        detach = undefined;
+      }
+    };
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    return () => {
+      document.removeEventListener('visibilitychange', follow);
+      detach?.();
+    };
+  }, [controller]);
+}
+
+/** The running event: its clock, its start and limit, comments, stop and report. */
+export function EventPage({ context, choice, journey, event }: EventPageProps) {
+  const [controller] = useState(() => {
+    const events = EventController.instance();
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    events.open({ choice, journey, event });
+    return events;
+  });
+  useController(controller);
+  useForegroundClock(controller);
+
+  const requestClose = () => {
+    controller._onBackPressed(context).catch((error: unknown) => debugLog.error('close request', error));
+  };
+  // Back asks to close the event; it never leaves the screen by itself.
+  useSystemBack(requestClose);
+
+  const color = cssColor(choice.color);
+  const shownEvent = controller.event ?? event;
+  const openReport = () => {
+    void context.navigator.push({ name: 'report', statusId: choice.id, journeyId: journey.localId });
+  };
+  return (
+    <>
+      <AppBarPage context={context} />
+      <IonContent className="event">
+        <div className="event-body">
+          <section className="event-card" style={{ background: color }} aria-label={`Evento ${choice.title}`}>
+            <p className="event-card-type">
+              <Glyph icon={choice.icon} size="1.5rem" />
+              <span>{choice.title}</span>
+            </p>
+            <p className="event-card-clock" role="timer" aria-label="Tempo do evento">
+              {controller.displayTime || '00:00:00'}
+            </p>
+            <p className="event-card-total">Jornada total: {Utils.calculateDuration(journey.start, new Date())}</p>
+          </section>
+          <div className="event-times">
+            <p>Início: {shownEvent.createdAt ? timeOfDay(shownEvent.createdAt) : ''}</p>
+            <p>Limite: {limitHours(controller)} Horas</p>
+          </div>
+          <hr className="event-rule" />
+          <div className="event-actions">
+            <button
+              type="button"
+              className="plain-button event-side-button"
+              style={{ color }}
+              aria-label="Comentários"
+              onClick={() => controller.navigateComment(context)}
+            >
+              <Glyph icon={Glyphs.comment} size="1.75rem" />
+            </button>
+            <button
+              type="button"
+              className="plain-button event-stop-button"
+              style={{ background: color }}
+              aria-label="Finalizar evento"
+              onClick={requestClose}
+            >
+              <Glyph icon={Glyphs.stop} size="3rem" color="#ffffff" />
+            </button>
+            <button type="button" className="plain-button event-side-button" style={{ color }} aria-label="Relatório" onClick={openReport}>
+              <Glyph icon={Glyphs.fileLines} size="1.75rem" />
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

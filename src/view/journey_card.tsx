@@ -1,0 +1,48 @@
+import type { MainController } from '../controller/main_controller';
+import type { ScreenContext } from './screen_context';
+import { Glyph, Glyphs } from './widgets/glyph';
+import { dayMonthYear, timeOfDay } from './widgets/time_texts';
+
+interface JourneyCardProps {
+  controller: MainController;
+  context: ScreenContext;
+}
+
+function workingLoadText(controller: MainController): string {
+  try {
+    return ` | ${controller.dailyWorkingLoad.workingDays} Horas`;
+  } catch {
+    // Without the driver's records the load is unknown; the start time still stands.
+    return '';
+  }
+}
+
+/** The open journey: its clock, its start and the stop button. */
+export function JourneyCard({ controller, context }: JourneyCardProps) {
+  const journey = controller.journey;
+  if (!journey) return null;
+  return (
+    <section className="main-card" aria-label="Jornada em andamento">
+      <button
+        type="button"
+        className="plain-button main-card-button"
+        aria-label="Finalizar jornada"
+        onClick={() => void controller.onFinishedTap(context)}
+      >
+        <Glyph icon={Glyphs.stop} size="2.25rem" />
+      </button>
+      <div className="main-card-texts">
+        <p className="main-card-caption">Jornada em Andamento</p>
+        <p className="main-card-clock" role="timer" aria-label="Tempo de jornada">
+          {controller.journeyClockText}
+        </p>
+        <hr className="main-card-rule" />
+        <p className="main-card-detail">
+          Início: {timeOfDay(journey.start)}
+          {workingLoadText(controller)}
+        </p>
+        <p className="main-card-detail">{dayMonthYear(journey.start)}</p>
+      </div>
+    </section>
+  );
+}

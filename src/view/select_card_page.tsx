@@ -1,0 +1,36 @@
+import { SearchEventController } from '../controller/search_event_controller';
+import type { Choice } from '../model/choice';
+import { debugLog } from '../utils/debug_log';
+import { cssColor } from '../utils/hex_color';
+import type { ScreenContext } from './screen_context';
+import { Glyph } from './widgets/glyph';
+
+interface SelectCardPageProps {
+  choice: Choice;
+  context: ScreenContext;
+}
+
+/** One event-type button: the coloured circle opens the event, the title only names it. */
+export function SelectCardPage({ choice, context }: SelectCardPageProps) {
+  const open = () => {
+    SearchEventController.instance()
+      .wait(context, choice)
+      .catch((error: unknown) => debugLog.error(`event button ${choice.id}`, error));
+  };
+  return (
+    <div className="select-card">
+      <button
+        type="button"
+        className="plain-button select-card-circle"
+        style={{ background: cssColor(choice.color) }}
+        aria-label={choice.title}
+        onClick={open}
+      >
+        <Glyph icon={choice.icon} size="1.75rem" color="#ffffff" />
+      </button>
+      <span className="select-card-title" aria-hidden="true">
+        {choice.title}
+      </span>
+    </div>
+  );
+}
