@@ -1,0 +1,148 @@
+// `npm run bench:report`: the report screen over 10,000 events in the browser's own store.
+// Builds the app, signs in against the development server, fills the store through the
+// app's SQLite worker, then times in Chromium, over several openings of the report:
+//   - from the tap on "Relatório" to the first card in the page and to the next frame;
+//   - from the tap on "PDF" to the written file being handed to the viewer (a new tab).
+import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { startDevServer } from '../server/dev_server';
+
+const EVENTS = 10_000;
+const OPENINGS = 5;
+const FIRST_CARD_TARGET_MS = 200;
+// Ignored by git, like every benchmark's output.
+const OUT_DIR = resolve('bench-results/report-app');
+
+interface Marks {
+  [name: string]: number;
+}
+
+declare global {
+  interface Window {
+    benchMarks?: Marks;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Records taps, the first report card and the viewer being opened, in page time. */
+function instrument(): void {
+  const marks: Marks = {};
+  window.benchMarks = marks;
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest('button, ion-button') : null;
+      const name = target?.getAttribute('aria-label') ?? target?.textContent ?? '';
+      // The PDF action's text also holds its icon's glyph.
+      if (name) marks[`tap ${name.includes('PDF') ? 'PDF' : name.trim()}`] = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (marks.card === undefined && document.querySelector('.report-card')) {
+      marks.card = performance.now();
+      requestAnimationFrame(() => (marks.cardFrame = performance.now()));
+    }
+  }).observe(document, { subtree: true, childList: true });
+  const open = window.open.bind(window);
+  window.open = (...args: Parameters<typeof window.open>) => {
+    marks.viewer = performance.now();
+    return open(...args);
+  };
+}
+
+async function buildAll(baseUrl: string): Promise<void> {
+  process.env.VELTRANO_BASE_URL = baseUrl;
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: resolve('scripts/bench_report'),
+    base: '/bench-seed/',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir: resolve(OUT_DIR, 'bench-seed'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: resolve('scripts/bench_report/seed.html') } },
+  });
+}
+
+async function openReport(page: Page): Promise<{ card: number; frame: number; pdf: number; drawn: number }> {
+  await page.evaluate(() => {
+    const marks = window.benchMarks ?? {};
+    for (const key of Object.keys(marks)) delete marks[key];
+  });
+  await page.getByRole('button', { name: 'Relatório' }).click();
+  await page.locator('.report-card').first().waitFor();
+  await page.waitForFunction(() => window.benchMarks?.cardFrame !== undefined);
+  const drawn = await page.locator('.report-card').count();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: /PDF/ }).click();
+  await (await popup).close();
+  const m = await page.evaluate(() => window.benchMarks ?? {});
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor();
+  // The next opening must not count the cards of this one while they slide away.
+  await page.locator('.report-card').first().waitFor({ state: 'detached' });
+  return { card: m.card - m['tap Relatório'], frame: m.cardFrame - m['tap Relatório'], pdf: m.viewer - m['tap PDF'], drawn };
+}
+
+async function main(): Promise<void> {
+  const api = await startDevServer({ port: 0 });
+  await buildAll(api.baseUrl);
+  const web = await preview({ configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 }, build: { outDir: OUT_DIR } });
+  const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'America/Sao_Paulo',
+      locale: 'pt-BR',
+      // The app's offline worker would answer the seeding page's address with the app.
+      serviceWorkers: 'block',
+    });
+    await context.grantPermissions(['geolocation', 'notifications'], { origin });
+    await context.addInitScript(instrument);
+
+    const signIn = await context.newPage();
+    await signIn.goto(`${origin}/`);
+    await signIn.getByLabel('Nome').fill(api.config.username);
+    await signIn.getByLabel('Senha', { exact: true }).fill(api.config.password);
+    await signIn.getByRole('button', { name: 'ENTRAR' }).click();
+    await signIn.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
+    await signIn.close();
+
+    const seed = await context.newPage();
+    await seed.goto(`${origin}/bench-seed/seed.html`);
+    await seed.locator('#state', { hasText: 'ready' }).waitFor();
+    const stored = await seed.evaluate(([count, now]) => window.seedReport?.(count, now), [EVENTS, Date.now()] as const);
+    await seed.close();
+    process.stdout.write(`store holds ${stored} events\n`);
+
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
+    const runs = [];
+    for (let i = 0; i < OPENINGS; i++) runs.push(await openReport(page));
+    const row = (label: string, values: number[]) =>
+      `${label.padEnd(44)} first ${values[0].toFixed(0).padStart(5)} ms   median ${median(values).toFixed(0).padStart(5)} ms   max ${Math.max(...values).toFixed(0).padStart(5)} ms\n`;
+    process.stdout.write(row('tap "Relatório" to first card in the page', runs.map((r) => r.card)));
+    process.stdout.write(row('tap "Relatório" to the frame with that card', runs.map((r) => r.frame)));
+    process.stdout.write(row('tap "PDF" to the file handed to the viewer', runs.map((r) => r.pdf)));
+    process.stdout.write(`cards in the page for ${EVENTS} events: ${Math.max(...runs.map((r) => r.drawn))}\n`);
+    const worst = Math.max(...runs.map((r) => r.frame));
+    process.stdout.write(`first card target ${FIRST_CARD_TARGET_MS} ms: ${worst <= FIRST_CARD_TARGET_MS ? 'met' : 'NOT met'} (${OPENINGS} openings, ${EVENTS} events)\n`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => web.httpServer.close(() => done()));
+    await api.close();
+  }
+}
+
+await main();
