@@ -5,7 +5,7 @@ import { downloadReminderTexts } from './sync/download_reminder_texts';
 import { uploadComments } from './sync/upload_comments';
 import { uploadEvents } from './sync/upload_events';
 import { uploadJourneys } from './sync/upload_journeys';
-import { RunStopped, type SyncStore } from './sync/sync_context';
+import { newSyncContext, RunStopped, type SyncStore } from './sync/sync_context';
 
 export const SYNC_PERIOD_MS = 60_000;
 
@@ -16,9 +16,10 @@ async function runOnce(): Promise<void> {
     const store: SyncStore = await AppDatabase.database();
     // Journeys first, then events, then comments: the ids each phase writes back are what
     // the next one looks up, so a whole off-line day goes out in one run.
-    await uploadJourneys({ api, store });
-    await uploadEvents({ api, store });
-    await uploadComments({ api, store });
+    const context = newSyncContext(api, store);
+    await uploadJourneys(context);
+    await uploadEvents(context);
+    await uploadComments(context);
   } catch (error) {
     if (!(error instanceof RunStopped)) debugLog.error('synchronisation run', error);
     return;

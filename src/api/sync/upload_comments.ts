@@ -8,24 +8,26 @@ import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext }
  * (still running, or not yet accepted) waits. Comments are never edited after they are
  * written, so no re-read is needed before marking one sent.
  */
-export async function uploadComments({ api, store }: SyncContext): Promise<void> {
+export async function uploadComments({ api, store, serverIds }: SyncContext): Promise<void> {
   const dao = store.commentDao;
   for (const comment of inLocalIdOrder(await dao.allNotSynced())) {
     const localId = localIdOf(comment, 'comment');
     const context = `POST comment ${localId} of event ${comment.eventId}`;
     await orStopRun(context, async () => {
-      const event = await store.eventDao.findById(comment.eventId);
-      if (event?.id === undefined) return;
-      if (!Number.isSafeInteger(event.id)) {
+      const eventId = serverIds.events.get(comment.eventId) ?? (await store.eventDao.findById(comment.eventId))?.id;
+      if (eventId === undefined) return;
+      if (!Number.isSafeInteger(eventId)) {
         debugLog.error(context, new Error(`event ${comment.eventId} has a server id that is not an integer`));
         return;
       }
-      const reply = await api.curl(Api.eventComments(event.id), 'POST', commentToJson(comment));
+      serverIds.events.set(comment.eventId, eventId);
+      const reply = await api.curl(Api.eventComments(eventId), 'POST', commentToJson(comment));
       if (!isOkReply(reply)) {
         debugLog.refused(context, reply);
         return;
       }
-      if (comment.id === undefined) await dao.updateId(localId, replyServerId(reply));
+      const serverId = comment.id ?? replyServerId(reply);
+      if (comment.id === undefined) await dao.updateId(localId, serverId);
       await dao.updateSynced(localId, true);
     });
   }

@@ -8,25 +8,29 @@ import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext }
  * no server id yet waits for a later run. As with journeys, an event changed while its upload
  * was in flight (an end position written late) keeps its new server id but stays unsent.
  */
-export async function uploadEvents({ api, store }: SyncContext): Promise<void> {
+export async function uploadEvents({ api, store, serverIds }: SyncContext): Promise<void> {
   const dao = store.eventDao;
   for (const event of inLocalIdOrder(await dao.allNotSynced())) {
     const localId = localIdOf(event, 'event');
     const context = `POST ${Api.EVENTS} (event ${localId})`;
     await orStopRun(context, async () => {
       const source = eventToJson(event);
-      const journey = await store.journeyDao.findById(event.journeyId);
-      if (journey?.id === undefined) return;
-      if (!Number.isSafeInteger(journey.id)) {
+      const journeyId = serverIds.journeys.get(event.journeyId) ?? (await store.journeyDao.findById(event.journeyId))?.id;
+      if (journeyId === undefined) return;
+      if (!Number.isSafeInteger(journeyId)) {
         debugLog.error(context, new Error(`journey ${event.journeyId} has a server id that is not an integer`));
         return;
       }
-      const reply = await api.curl(Api.EVENTS, 'POST', { ...source, journey_id: String(journey.id) });
+      serverIds.journeys.set(event.journeyId, journeyId);
+      const body = { ...source, journey_id: String(journeyId) };
+      const reply = await api.curl(Api.EVENTS, 'POST', body);
       if (!isOkReply(reply)) {
         debugLog.refused(context, reply);
         return;
       }
-      if (event.id === undefined) await dao.updateId(localId, replyServerId(reply));
+      const serverId = event.id ?? replyServerId(reply);
+      serverIds.events.set(localId, serverId);
+      if (event.id === undefined) await dao.updateId(localId, serverId);
       const now = await dao.findById(localId);
       if (now !== undefined && sameBody(eventToJson(now), source)) await dao.updateSynced(localId, true);
     });

@@ -8,7 +8,7 @@ import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext }
  * that was posted: one finished while its first upload was in flight stays unsent and goes
  * again, with its end, to the server id it has just received.
  */
-export async function uploadJourneys({ api, store }: SyncContext): Promise<void> {
+export async function uploadJourneys({ api, store, serverIds }: SyncContext): Promise<void> {
   const dao = store.journeyDao;
   for (const journey of inLocalIdOrder(await dao.allNotSynced())) {
     const localId = localIdOf(journey, 'journey');
@@ -20,7 +20,9 @@ export async function uploadJourneys({ api, store }: SyncContext): Promise<void>
         debugLog.refused(context, reply);
         return;
       }
-      if (journey.id === undefined) await dao.updateId(localId, replyServerId(reply));
+      const serverId = journey.id ?? replyServerId(reply);
+      serverIds.journeys.set(localId, serverId);
+      if (journey.id === undefined) await dao.updateId(localId, serverId);
       const now = await dao.findById(localId);
       if (now !== undefined && sameBody(journeyToJson(now), body)) await dao.updateSynced(localId, true);
     });
