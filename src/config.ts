@@ -100,9 +100,10 @@ export function readConfig(env: ConfigEnv, production: boolean): AppConfig {
 }
 
 function buildEnv(): ConfigEnv {
-  // Vite replaces import.meta.env in the app; under Node (tests, scripts) it is undefined.
-  const meta = import.meta as ImportMeta & { env?: ConfigEnv };
-  return meta.env ?? (typeof process !== 'undefined' ? process.env : {});
+  // Vite replaces the literal text import.meta.env when it builds the app (so it must be
+  // written out, not reached through a variable); under Node (tests, scripts) it is undefined.
+  const env = import.meta.env as ConfigEnv | undefined;
+  return env ?? (typeof process !== 'undefined' ? process.env : {});
 }
 
 let current: AppConfig | undefined;
