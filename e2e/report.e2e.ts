@@ -1,0 +1,151 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+// The report and comment screens over a real working day against the development server:
+// two journeys, the second with a rest, a closed meal and a running meal.
+
+declare global {
+  interface Window {
+    openedBlobs?: { url: string; blob: Blob }[];
+  }
+}
+
+/** Keeps every blob the app hands to a new tab, so the test can read the PDF it opened. */
+function keepOpenedBlobs(): void {
+  const create = URL.createObjectURL.bind(URL);
+  window.openedBlobs = [];
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
+    const url = create(blob);
+    if (blob instanceof Blob) window.openedBlobs?.push({ url, blob });
+    return url;
+  };
+}
+
+async function pdfOpenedAt(page: Page, url: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (wanted) => {
+    const found = window.openedBlobs?.find((b) => b.url === wanted);
+    return found ? [...new Uint8Array(await found.blob.arrayBuffer())] : [];
+  }, url);
+  return Buffer.from(bytes);
+}
+
+/** The screen on top of the navigator; the ones under it stay in the page. */
+function screen(page: Page) {
+  return page.locator('.ion-page').last();
+}
+
+async function openEvent(page: Page, title: string): Promise<void> {
+  // Two openings must be 5 seconds apart.
+  await page.clock.fastForward('00:06');
+  await screen(page).getByRole('button', { name: title, exact: true }).click();
+  // The opening reads a fresh position first, under the progress dialog.
+  await expect(screen(page).getByRole('timer', { name: 'Tempo do evento' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function closeEvent(page: Page): Promise<void> {
+  // Every event lasts a little over a minute, so its duration has words to show.
+  await page.clock.fastForward('01:05');
+  await screen(page).getByRole('button', { name: 'Finalizar evento' }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(screen(page).getByRole('button', { name: 'Finalizar jornada' })).toBeVisible();
+}
+
+async function finishJourney(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Finalizar jornada' }).click();
+  await page.getByRole('button', { name: 'Finalizar', exact: true }).click();
+  await expect(screen(page).getByText('Jornada Finalizada!')).toBeVisible();
+}
+
+function cards(page: Page) {
+  return screen(page).locator('.report-card');
+}
+
+test('report and comments of a working day', async ({ page, context }, testInfo) => {
+  test.setTimeout(150_000);
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: -23.55, longitude: -46.63 });
+  await context.addInitScript(keepOpenedBlobs);
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByLabel('Nome').fill('motorista');
+  await page.getByLabel('Senha', { exact: true }).fill('veltrano');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+
+  await test.step('a first journey with one meal, finished', async () => {
+    await screen(page).getByRole('button', { name: 'Iniciar jornada' }).click();
+    await openEvent(page, 'Refeição');
+    await closeEvent(page);
+    await finishJourney(page);
+    await screen(page).getByRole('button', { name: 'Nova jornada' }).click();
+  });
+
+  await test.step('a second journey: rest, a closed meal, a running meal', async () => {
+    await screen(page).getByRole('button', { name: 'Iniciar jornada' }).click();
+    // Started right after the first one ended: the rest warning is confirmed.
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(screen(page).getByRole('button', { name: 'Finalizar jornada' })).toBeVisible();
+    for (const title of ['Descanso', 'Refeição']) {
+      await openEvent(page, title);
+      await closeEvent(page);
+    }
+    await openEvent(page, 'Refeição');
+  });
+
+  await test.step("the event screen's report lists only this journey's meals, the running one first", async () => {
+    await screen(page).getByRole('button', { name: 'Relatório' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).locator('.report-card-status')).toHaveText(['Refeição', 'Refeição']);
+    await expect(cards(page).nth(0)).toContainText(/Término\s*Em andamento\s*Duração\s*Em andamento/);
+    await expect(cards(page).nth(1)).toContainText(/Duração\s*\d\d:\d\d:\d\d/);
+  });
+
+  await test.step('"PDF" twice opens the same file', async () => {
+    const first = page.waitForEvent('popup');
+    await screen(page).getByRole('button', { name: /PDF/ }).click();
+    const firstTab = await first;
+    // A second write would be a later file, with a later name and date inside.
+    await page.clock.fastForward('00:03');
+    const second = page.waitForEvent('popup');
+    await screen(page).getByRole('button', { name: /PDF/ }).click();
+    const secondTab = await second;
+    const [a, b] = [await pdfOpenedAt(page, firstTab.url()), await pdfOpenedAt(page, secondTab.url())];
+    expect(a.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(b.equals(a)).toBe(true);
+
+    const path = testInfo.outputPath('relatorio.pdf');
+    writeFileSync(path, a);
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Relatório Diário');
+    expect(text).toContain('Motorista: João da Silva');
+    expect(text).toMatch(/Refeição: Em andamento\s+Refeição: 1 minuto e \d+ segundos?\s*$/);
+    await firstTab.close();
+    await secondTab.close();
+    await screen(page).getByRole('button', { name: 'Voltar' }).click();
+  });
+
+  await test.step('a comment written from the event screen is on the list on return', async () => {
+    await screen(page).getByRole('button', { name: 'Comentários' }).click();
+    await expect(screen(page).getByText('Para adicionar um novo comentário clique em no canto inferior da tela')).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Adicionar comentário' }).click();
+    await screen(page).getByRole('button', { name: 'Adicionar', exact: true }).click();
+    await expect(screen(page).getByText('O campo de comentário não pode ser vazio')).toBeVisible();
+    await screen(page).getByRole('textbox', { name: 'Comentário' }).fill('  Fila no restaurante  ');
+    await screen(page).getByRole('button', { name: 'Adicionar', exact: true }).click();
+    await expect(screen(page).locator('.comment-card-text')).toHaveText(['Fila no restaurante']);
+    await screen(page).getByRole('button', { name: 'Voltar' }).click();
+    await screen(page).getByRole('button', { name: 'Comentários' }).click();
+    await expect(screen(page).locator('.comment-card-text')).toHaveText(['Fila no restaurante']);
+    await expect(screen(page).locator('.comment-card-date')).toHaveText([/^\d\d \d\d \d{4} \d\d:\d\d:\d\d$/]);
+    await screen(page).getByRole('button', { name: 'Voltar' }).click();
+  });
+
+  await test.step('the journey-finished screen reports every journey', async () => {
+    await closeEvent(page);
+    await finishJourney(page);
+    await screen(page).getByRole('button', { name: 'Relatório' }).click();
+    await expect(cards(page).locator('.report-card-status')).toHaveText(['Refeição', 'Refeição', 'Descanso', 'Refeição']);
+    await screen(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(screen(page).getByText('Jornada Finalizada!')).toBeVisible();
+  });
+});
