@@ -96,4 +96,13 @@ describe('Node SQLite connection', () => {
     await connection.execute("INSERT INTO t (k, v) VALUES (9007199254740993, 'big')");
     await expect(connection.query('SELECT k FROM t')).rejects.toThrow(/column k: integer 9007199254740993.*SELECT k FROM t/);
   });
+  it('a statement run again binds afresh and sees a column added in between', async () => {
+    const connection = await freshConnection();
+    await connection.execute("INSERT INTO t (k, v) VALUES (1, 'a'), (2, 'b')");
+    const sql = 'SELECT * FROM t WHERE k >= ?1 ORDER BY k';
+    expect(await connection.query(sql, [2])).toEqual([{ k: 2, v: 'b' }]);
+    await connection.execute('ALTER TABLE t ADD COLUMN w TEXT');
+    expect(await connection.query(sql, [1])).toEqual([{ k: 1, v: 'a', w: null }, { k: 2, v: 'b', w: null }]);
+    await expect(connection.query(sql, [])).resolves.toEqual([]);
+  });
 });

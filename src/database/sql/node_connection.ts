@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { SerialQueue } from './serial_queue';
 import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlValue } from './sql_connection';
 import { SqlError } from './sql_error';
-import { executeOn, queryCellsOn, queryOn, quietStepWarnings, transactionOn, type Statement } from './wasm_statements';
+import { executeOn, forgetStatements, queryCellsOn, queryOn, quietStepWarnings, transactionOn, type Statement } from './wasm_statements';
 
 /*
  * SQLite WASM in Node has no file system underneath, so this module keeps its own: an open
@@ -77,6 +77,7 @@ class NodeConnection implements SqlConnection {
       const db = this.db;
       if (!db) return;
       files.set(this.name, this.sqlite3.capi.sqlite3_js_db_export(db));
+      forgetStatements(db);
       db.close();
       this.db = undefined;
       openConnections.delete(this.name);

@@ -12,30 +12,78 @@ export interface Statement {
   params?: readonly SqlValue[];
 }
 
-function prepare(db: Database, sql: string, params: readonly SqlValue[] | undefined): PreparedStatement {
-  const stmt = db.prepare(sql);
-  try {
-    if (params && params.length > 0) stmt.bind(params);
-    return stmt;
-  } catch (error) {
-    stmt.finalize();
-    throw error;
+// The store issues the same few dozen statement texts over and over; preparing each afresh
+// costs more than running it. Prepared statements are kept per database and reset after
+// use. The bound keeps odd callers (tests, ad-hoc queries) from growing it without end.
+const CACHE_LIMIT = 128;
+const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
+const caches = new WeakMap<Database, Map<string, PreparedStatement>>();
+
+function cacheOf(db: Database): Map<string, PreparedStatement> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
   }
+  return cache;
+}
+
+function take(db: Database, sql: string): PreparedStatement {
+  const cache = cacheOf(db);
+  const cached = cache.get(sql);
+  if (cached) {
+    cache.delete(sql);
+    return cached;
+  }
+  return db.prepare(sql);
+}
+
+/** Hands a statement back for reuse, or finalizes it when it cannot be reused cleanly. */
+function give(db: Database, sql: string, stmt: PreparedStatement, clean: boolean): void {
+  if (!clean || stmt.resetNoThrow(true) !== 0) {
+    stmt.finalize();
+    return;
+  }
+  const cache = cacheOf(db);
+  cache.set(sql, stmt);
+  if (cache.size > CACHE_LIMIT) {
+    const [oldestSql, oldest] = cache.entries().next().value as [string, PreparedStatement];
+    cache.delete(oldestSql);
+    oldest.finalize();
+  }
+}
+
+/** Finalizes every kept statement of a database; call before closing it. */
+export function forgetStatements(db: Database): void {
+  const cache = caches.get(db);
+  if (!cache) return;
+  for (const stmt of cache.values()) stmt.finalize();
+  caches.delete(db);
 }
 
 function withStatement<T>(db: Database, sql: string, params: readonly SqlValue[] | undefined, use: (stmt: PreparedStatement) => T): T {
   let stmt: PreparedStatement;
   try {
-    stmt = prepare(db, sql, params);
+    stmt = take(db, sql);
   } catch (error) {
     throw new SqlError(reasonOf(error), sql);
   }
+  let clean = false;
   try {
-    return use(stmt);
+    if (params && params.length > 0) stmt.bind(params);
+    const result = use(stmt);
+    clean = true;
+    return result;
   } catch (error) {
     throw error instanceof SqlError ? error : new SqlError(reasonOf(error), sql);
   } finally {
-    stmt.finalize();
+    // A kept "SELECT *" would go on yielding the columns it had before the change.
+    if (SCHEMA_CHANGE.test(sql)) {
+      stmt.finalize();
+      forgetStatements(db);
+    } else {
+      give(db, sql, stmt, clean);
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, reasonOf } from './sql_error';
-import { executeOn, queryCellsOn, queryOn, transactionOn } from './wasm_statements';
+import { executeOn, forgetStatements, queryCellsOn, queryOn, transactionOn } from './wasm_statements';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker_protocol';
 
 /**
@@ -30,10 +30,13 @@ export function createRequestHandler(sqlite3: Sqlite3Static, openDatabase: (name
       case 'transaction':
         transactionOn(sqlite3, database(request.name, 'BEGIN EXCLUSIVE'), request.statements);
         return null;
-      case 'close':
-        open.get(request.name)?.close();
+      case 'close': {
+        const db = open.get(request.name);
+        if (db) forgetStatements(db);
+        db?.close();
         open.delete(request.name);
         return null;
+      }
     }
   }
 
