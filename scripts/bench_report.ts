@@ -70,7 +70,24 @@ async function buildAll(baseUrl: string): Promise<void> {
   });
 }
 
-async function openReport(page: Page): Promise<{ card: number; frame: number; pdf: number; drawn: number }> {
+/** Flings the list a screenful at a time and returns the longest wait for the next frame. */
+async function scrollThrough(): Promise<number> {
+  const list = document.querySelector<HTMLElement>('.report-list');
+  if (!list) return Number.NaN;
+  // No named helpers in here: the page runs this function's text, without the bundler's.
+  let worst = 0;
+  for (let i = 0; i < 60; i++) {
+    const started = performance.now();
+    list.scrollTop += list.clientHeight * 3;
+    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => requestAnimationFrame(done));
+    worst = Math.max(worst, performance.now() - started);
+  }
+  list.scrollTop = 0;
+  return worst;
+}
+
+async function openReport(page: Page): Promise<{ card: number; frame: number; pdf: number; drawn: number; scroll: number }> {
   await page.evaluate(() => {
     const marks = window.benchMarks ?? {};
     for (const key of Object.keys(marks)) delete marks[key];
@@ -79,6 +96,7 @@ async function openReport(page: Page): Promise<{ card: number; frame: number; pd
   await page.locator('.report-card').first().waitFor();
   await page.waitForFunction(() => window.benchMarks?.cardFrame !== undefined);
   const drawn = await page.locator('.report-card').count();
+  const scroll = await page.evaluate(scrollThrough);
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: /PDF/ }).click();
   await (await popup).close();
@@ -87,7 +105,7 @@ async function openReport(page: Page): Promise<{ card: number; frame: number; pd
   await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor();
   // The next opening must not count the cards of this one while they slide away.
   await page.locator('.report-card').first().waitFor({ state: 'detached' });
-  return { card: m.card - m['tap Relatório'], frame: m.cardFrame - m['tap Relatório'], pdf: m.viewer - m['tap PDF'], drawn };
+  return { card: m.card - m['tap Relatório'], frame: m.cardFrame - m['tap Relatório'], pdf: m.viewer - m['tap PDF'], drawn, scroll };
 }
 
 async function main(): Promise<void> {
@@ -135,6 +153,7 @@ async function main(): Promise<void> {
     process.stdout.write(row('tap "Relatório" to first card in the page', runs.map((r) => r.card)));
     process.stdout.write(row('tap "Relatório" to the frame with that card', runs.map((r) => r.frame)));
     process.stdout.write(row('tap "PDF" to the file handed to the viewer', runs.map((r) => r.pdf)));
+    process.stdout.write(row('scrolling 3 screens at a time, worst 2 frames', runs.map((r) => r.scroll)));
     process.stdout.write(`cards in the page for ${EVENTS} events: ${Math.max(...runs.map((r) => r.drawn))}\n`);
     const worst = Math.max(...runs.map((r) => r.frame));
     process.stdout.write(`first card target ${FIRST_CARD_TARGET_MS} ms: ${worst <= FIRST_CARD_TARGET_MS ? 'met' : 'NOT met'} (${OPENINGS} openings, ${EVENTS} events)\n`);
