@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_API_PORT } from '../scripts/e2e-ports.mjs';
+
+const RECEIVED = `http://127.0.0.1:${E2E_API_PORT}/__dev/received`;
+
+// A day no other test records, so this test's journey is told apart among what the shared
+// development server has received.
+const DAY = new Date(2031, 2, 14, 7, 30, 0);
+const DAY_TEXT = '2031-03-14';
+
+interface Received {
+  journeys: { id: number; start: string }[];
+  events: { id: number; journey_id: number; status_id: number; created_at: string; closed_at: string; start_latitude: string }[];
+}
+
+async function received(): Promise<Received> {
+  const reply = await fetch(RECEIVED);
+  return (await reply.json()) as Received;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Nome').fill('motorista');
+  await page.getByLabel('Senha', { exact: true }).fill('veltrano');
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+}
+
+/** The service worker is active once the shell it precaches is all in its cache. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('after a first visit the app starts with the network cut, records a journey and an event, and the next sync delivers them', async ({ context, page }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
+  await page.clock.install({ time: DAY });
+
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'Iniciar jornada' })).toBeVisible({ timeout: 15_000 });
+  await waitForOfflineShell(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Iniciar jornada' })).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await page.getByRole('button', { name: 'Iniciar jornada' }).click();
+  await expect(page.getByRole('region', { name: 'Jornada em andamento' })).toBeVisible();
+  await page.getByRole('button', { name: 'Descanso' }).click();
+  // Offline, the fresh position may take up to its 5 s limit before the last known one is used.
+  await expect(page.getByRole('region', { name: 'Evento Descanso' })).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(3_000);
+  await page.getByRole('button', { name: 'Finalizar evento' }).click();
+  await expect(page.getByText('Deseja finalizar o evento de Descanso.')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.clock.runFor(2_500);
+  await expect(page.getByRole('button', { name: 'Descanso' })).toBeVisible();
+
+  // Nothing can have left while the network was cut.
+  expect((await received()).journeys.filter((j) => j.start.startsWith(DAY_TEXT))).toEqual([]);
+
+  await context.setOffline(false);
+  await page.clock.runFor(61_000);
+  await expect
+    .poll(async () => (await received()).journeys.filter((j) => j.start.startsWith(DAY_TEXT)).length, { timeout: 15_000 })
+    .toBe(1);
+  const now = await received();
+  const journey = now.journeys.find((j) => j.start.startsWith(DAY_TEXT));
+  const events = now.events.filter((e) => e.journey_id === journey?.id);
+  expect(events).toHaveLength(1);
+  expect(events[0]).toMatchObject({ status_id: 2, start_latitude: '-23.5505' });
+  expect(events[0]?.closed_at.startsWith(DAY_TEXT)).toBe(true);
+});
