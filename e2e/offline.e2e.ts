@@ -63,13 +63,16 @@ test('after a first visit the app starts with the network cut, records a journey
 
   await context.setOffline(false);
   await page.clock.runFor(61_000);
-  await expect
-    .poll(async () => (await received()).journeys.filter((j) => j.start.startsWith(DAY_TEXT)).length, { timeout: 15_000 })
-    .toBe(1);
-  const now = await received();
-  const journey = now.journeys.find((j) => j.start.startsWith(DAY_TEXT));
-  const events = now.events.filter((e) => e.journey_id === journey?.id);
-  expect(events).toHaveLength(1);
+  // The run posts the journey first, then the event with the journey's server id.
+  const delivered = async () => {
+    const now = await received();
+    const journeys = now.journeys.filter((j) => j.start.startsWith(DAY_TEXT));
+    const events = now.events.filter((e) => journeys.some((j) => j.id === e.journey_id));
+    return { journeys: journeys.length, events };
+  };
+  await expect.poll(async () => (await delivered()).events.length, { timeout: 15_000 }).toBe(1);
+  const { journeys, events } = await delivered();
+  expect(journeys).toBe(1);
   expect(events[0]).toMatchObject({ status_id: 2, start_latitude: '-23.5505' });
   expect(events[0]?.closed_at.startsWith(DAY_TEXT)).toBe(true);
 });
