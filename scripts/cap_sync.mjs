@@ -3,7 +3,7 @@
 // Extra arguments go to `cap sync` (e.g. `npm run cap:sync -- android`).
 import { spawnSync } from 'node:child_process';
 import { delimiter, dirname, join } from 'node:path';
-import { capacitorNode, copyProblems, NATIVE_WEB_DIRS, phoneBuildEnv } from './cap_sync_steps.mjs';
+import { capacitorNode, copyProblems, NATIVE_WEB_DIRS, NODE22_PACKAGE, NODE22_PREFIX, phoneBuildEnv } from './cap_sync_steps.mjs';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const WEB_DIR = 'dist';
@@ -13,7 +13,13 @@ function run(command, args, env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const node22 = capacitorNode(root);
+let node22 = capacitorNode(root);
+if (node22 === undefined && process.platform === 'linux' && process.arch === 'x64') {
+  process.stdout.write(`cap:sync: fetching ${NODE22_PACKAGE} into ${NODE22_PREFIX} for the Capacitor CLI\n`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  run(npm, ['install', '--prefix', NODE22_PREFIX, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE22_PACKAGE], process.env);
+  node22 = capacitorNode(root);
+}
 if (node22 === undefined) {
   process.stderr.write('cap:sync: the Capacitor CLI needs Node 22 or later; run this with Node 22 on PATH.\n');
   process.exit(1);
