@@ -41,6 +41,11 @@ export class CapacitorLocalNotificationsClient implements LocalNotificationsClie
           title: request.title,
           body: request.body,
           channelId: request.channel.id,
+          // Shown now, not scheduled: an exact alarm would send Android 12+ users to the
+          // "Alarms & reminders" settings at every reminder.
+          isExactNotification: false,
+          // Heads-up on Android, and presented while the app is open on iOS.
+          foreground: true,
           ...(this.settings.smallIcon ? { smallIcon: this.settings.smallIcon } : {}),
         },
       ],
