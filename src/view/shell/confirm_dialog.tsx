@@ -1,10 +1,11 @@
 import { IonModal } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { cssColor } from '../../utils/hex_color';
 import type { ConfirmOptions } from '../screen_context';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { popIn, popOut } from './dialog_animations';
 import { overlays, type OpenDialog } from './overlays';
+import { useDialogLabel } from './dialog_label';
 import { useLastShown } from './use_last_shown';
 
 type OpenConfirm = Extract<OpenDialog, { kind: 'confirm' }>;
@@ -24,7 +25,8 @@ function buttonStyles(options: ConfirmOptions): { cancel?: CSSProperties; confir
  */
 export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
   const shown = useLastShown(dialog);
-  const id = shown?.id ?? 0;
+  const modal = useRef<HTMLIonModalElement>(null);
+  useDialogLabel(modal, shown?.id, shown?.options.title ?? '');
   const answer = (confirmed: boolean) => {
     if (shown) overlays.answer(shown.id, confirmed);
   };
@@ -39,7 +41,7 @@ export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
       onDidDismiss={() => {
         if (shown) overlays.forget(shown.id);
       }}
-      htmlAttributes={{ role: 'alertdialog', 'aria-labelledby': `dialog-title-${id}`, 'aria-describedby': `dialog-message-${id}` }}
+      ref={modal}
     >
       {shown ? (
         <div className="dialog-body">
@@ -47,10 +49,10 @@ export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
             <Glyph icon={Glyphs.close} size="1.25rem" />
           </button>
           {shown.options.warningIcon ? <Glyph icon={Glyphs.warning} size="2.5rem" className="dialog-warning" /> : null}
-          <h2 id={`dialog-title-${id}`} className="dialog-title">
+          <h2 className="dialog-title">
             {shown.options.title}
           </h2>
-          <p id={`dialog-message-${id}`} className="dialog-message">
+          <p className="dialog-message">
             {shown.options.message}
           </p>
           <div className="dialog-buttons">

@@ -1,6 +1,8 @@
 import { IonModal } from '@ionic/react';
+import { useRef } from 'react';
 import { fadeOut, popIn, popOut, slideFromTop } from './dialog_animations';
 import { overlays, type OpenDialog } from './overlays';
+import { useDialogLabel } from './dialog_label';
 import { useLastShown } from './use_last_shown';
 
 type OpenAlert = Extract<OpenDialog, { kind: 'alert' }>;
@@ -11,7 +13,8 @@ type OpenAlert = Extract<OpenDialog, { kind: 'alert' }>;
  */
 export function MessageAlert({ dialog }: { dialog: OpenAlert | undefined }) {
   const shown = useLastShown(dialog);
-  const id = shown?.id ?? 0;
+  const modal = useRef<HTMLIonModalElement>(null);
+  useDialogLabel(modal, shown?.id, shown?.options.title ?? '');
   const selfClosing = shown?.options.dismissAfterMs !== undefined;
   const close = () => {
     if (shown) overlays.answer(shown.id, false);
@@ -26,15 +29,15 @@ export function MessageAlert({ dialog }: { dialog: OpenAlert | undefined }) {
       onDidDismiss={() => {
         if (shown) overlays.forget(shown.id);
       }}
-      htmlAttributes={{ role: 'alertdialog', 'aria-labelledby': `alert-title-${id}`, 'aria-describedby': `alert-message-${id}` }}
+      ref={modal}
     >
       {shown ? (
         <div className="dialog-body">
           {shown.options.image ? <img className="dialog-image" src={shown.options.image} alt="" width={72} height={72} /> : null}
-          <h2 id={`alert-title-${id}`} className="dialog-title">
+          <h2 className="dialog-title">
             {shown.options.title}
           </h2>
-          <p id={`alert-message-${id}`} className="dialog-message" role={selfClosing ? 'alert' : undefined}>
+          <p className="dialog-message" role={selfClosing ? 'alert' : undefined}>
             {shown.options.message}
           </p>
           {selfClosing ? null : (

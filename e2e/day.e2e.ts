@@ -1,0 +1,285 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { E2E_API_PORT } from '../scripts/e2e-ports.mjs';
+
+// The API the build was pointed at; its /__dev view shows what the app has sent.
+const API_ORIGIN = process.env.VELTRANO_BASE_URL ? new URL(process.env.VELTRANO_BASE_URL).origin : `http://127.0.0.1:${E2E_API_PORT}`;
+// A day of 2031 that no other run has worked, so this run's records are told apart on a
+// server that other tests and earlier runs also send to.
+const two = (n: number) => String(n).padStart(2, '0');
+const date = new Date(Date.UTC(2031, 0, 1 + Math.floor(Math.random() * 360)));
+const DAY = `2031-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+const DAY_TEXT = `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/2031`;
+const MORNING = new Date(`${DAY}T06:00:00-03:00`);
+
+interface ReceivedEvent {
+  status_id: number;
+  created_at: string;
+  closed_at: string;
+  license_plate: string;
+  start_latitude: string;
+  end_latitude: string;
+  journey_id: number;
+}
+
+interface Received {
+  journeys: { id: number; start: string; end: string }[];
+  events: ReceivedEvent[];
+}
+
+/** A picture of the screen once its page transition is over, animations run to their end. */
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The open dialog (the element Ionic keeps for a closed one is hidden).
+const dialog = (page: Page) => page.locator('ion-modal.app-dialog:not(.overlay-hidden)');
+const spinner = (page: Page) => page.locator('ion-loading');
+
+/** Every control in view can be named by a screen reader and hit with a thumb. */
+async function expectTappableControls(page: Page): Promise<void> {
+  const controls = await page.locator('button:visible').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const box = b.getBoundingClientRect();
+      const name = (b.getAttribute('aria-label') ?? b.textContent ?? '').trim();
+      return { name, small: box.width < 44 || box.height < 44 };
+    }),
+  );
+  expect(controls.length).toBeGreaterThan(0);
+  expect(controls.filter((c) => c.name === '' || c.small)).toEqual([]);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Nome').fill('motorista');
+  await page.getByLabel('Senha', { exact: true }).fill('veltrano');
+  await button(page, 'ENTRAR').click();
+  await expect(page.getByText('João da Silva')).toBeVisible();
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
+  // Remembers what the app asked the browser to notify.
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recording });
+    Object.defineProperty(window, 'shownNotifications', { value: shown });
+  });
+  await page.clock.install({ time: MORNING });
+});
+
+test('a driver works a day: sign-in, journey, driving with the plate, rest, meal, upload, finish and sign-out', async ({ page, request }, info) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Veltrano' })).toBeVisible();
+  await shot(page, info, '01-splash');
+
+  // Sign-in: the rules run only on "ENTRAR".
+  await expect(button(page, 'ENTRAR')).toBeVisible();
+  await shot(page, info, '02-sign-in');
+  await page.getByLabel('Nome').fill('mo');
+  await expect(page.getByText('Informe pelo menos 3 caracteres')).toHaveCount(0);
+  await button(page, 'ENTRAR').click();
+  await expect(page.getByText('Informe pelo menos 3 caracteres')).toBeVisible();
+  await expect(page.getByText('Campo é obrigatório')).toBeVisible();
+  await shot(page, info, '03-sign-in-rules');
+
+  await page.getByLabel('Nome').fill('motorista');
+  await page.getByLabel('Senha', { exact: true }).fill('errada');
+  await button(page, 'Mostrar senha').click();
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'text');
+  await button(page, 'ENTRAR').click();
+  await expect(dialog(page)).toContainText('Login ou senha inválidos.');
+  await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toBeVisible();
+  await shot(page, info, '04-sign-in-refused');
+  await page.clock.runFor(2100);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(spinner(page)).toBeHidden();
+  await expect(page.getByLabel('Nome')).toHaveValue('motorista');
+
+  await signIn(page);
+  await expect(page.getByText('Horário: 06:')).toBeVisible();
+  await expect(page.getByText('1.1.31')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Direção|Refeição|Descanso|Espera|M\. Reserva|Relatório)$/ })).toHaveCount(6);
+  await shot(page, info, '05-main');
+  await expectTappableControls(page);
+
+  // The journey starts at once: there is no earlier one.
+  await button(page, 'Iniciar jornada').click();
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
+  const startLine = page.getByText(/^Início: 06:0\d:\d\d \| 8 Horas$/);
+  await expect(startLine).toBeVisible();
+  const journeyStart = `${DAY} ${(await startLine.textContent())?.slice(8, 16)}`;
+  await expect(page.getByText(DAY_TEXT)).toBeVisible();
+  await expect(spinner(page)).toBeHidden();
+  await shot(page, info, '06-journey');
+
+  // The first driving event asks for the plate.
+  await button(page, 'Direção').click();
+  const plate = page.getByLabel('Placa do veículo');
+  await expect(plate).toBeVisible();
+  await shot(page, info, '07-plate');
+  await plate.fill('ABC12');
+  await button(page, 'Continuar').click();
+  await expect(page.getByText('Informe pelo menos 7 caracteres')).toBeVisible();
+  // The seventh character puts the keyboard away; an eighth still fits, a ninth does not.
+  await plate.fill('');
+  await plate.pressSequentially('BRA2E19');
+  await expect(plate).not.toBeFocused();
+  await plate.click();
+  await plate.press('End');
+  await plate.pressSequentially('X9');
+  await expect(plate).toHaveValue('BRA2E19X');
+  await button(page, 'Continuar').click();
+
+  // The event screen runs its clock from the event's start.
+  await expect(button(page, 'Finalizar evento')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Limite: 11 Horas')).toBeVisible();
+  const eventClock = page.getByRole('timer', { name: 'Tempo do evento' });
+  await page.clock.fastForward(61_000);
+  await expect(eventClock).toHaveText(/^00:01:0\d$/);
+  await expect(page.getByText(/^Jornada total: 00:01:\d\d$/)).toBeVisible();
+  await shot(page, info, '08-driving');
+  await expectTappableControls(page);
+
+  // Back asks to close and never leaves by itself; "Cancelar" keeps the event running.
+  await page.goBack();
+  await expect(dialog(page)).toContainText('Deseja finalizar o evento de Direção.');
+  await shot(page, info, '09-close-question');
+  await button(page, 'Cancelar').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(button(page, 'Finalizar evento')).toBeVisible();
+
+  // Confirmed, the event screen stays under the spinner for 2 s, then the main screen is back.
+  await button(page, 'Finalizar evento').click();
+  await button(page, 'Confirmar').click();
+  await expect(spinner(page)).toBeVisible();
+  await page.clock.runFor(1500);
+  await expect(button(page, 'Finalizar evento')).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(button(page, 'Finalizar evento')).toHaveCount(0);
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
+
+  // A rest opens without the plate; another opening within 5 s of it is refused. The page
+  // clock stands still except where the test moves it, so the 5 s hold however long the
+  // position takes to read.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await button(page, 'Descanso').click();
+  await expect(button(page, 'Finalizar evento')).toBeAttached({ timeout: 15_000 });
+  await page.clock.runFor(700);
+  await expect(button(page, 'Finalizar evento')).toBeVisible();
+  await shot(page, info, '10-rest');
+  await button(page, 'Finalizar evento').click();
+  await page.clock.runFor(400);
+  await button(page, 'Confirmar').click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(400);
+      return page.getByText('Jornada em Andamento').isVisible();
+    }, { timeout: 15_000 })
+    .toBe(true);
+  await button(page, 'Refeição').click();
+  await page.clock.runFor(300);
+  await expect(page.getByText('Precisa esperar mais alguns segundos para abrir um novo evento')).toBeVisible();
+  await page.clock.resume();
+  await shot(page, info, '11-opening-lock');
+
+  // A meal closed within its first hour asks whether to finish it anyway.
+  await page.clock.runFor(5000);
+  await button(page, 'Refeição').click();
+  await expect(button(page, 'Finalizar evento')).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(20 * 60_000);
+  await button(page, 'Finalizar evento').click();
+  await expect(dialog(page)).toContainText('Você ainda não completou 1 hora de refeição. Deseja mesmo finalizar?');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
+    .toContainEqual({ title: 'Refeição', body: 'Você ainda não completou 1 hora de refeição.' });
+  await shot(page, info, '12-short-meal');
+  await button(page, 'Confirmar').click();
+  await page.clock.runFor(2100);
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
+
+  // The next synchronisation run sends the journey and the closed events with their positions.
+  await page.clock.fastForward(60_000);
+  await expect
+    .poll(async () => {
+      const received = (await (await request.get(`${API_ORIGIN}/__dev/received`)).json()) as Received;
+      const journey = received.journeys.find((j) => j.start === journeyStart);
+      if (!journey) return [];
+      return received.events
+        .filter((e) => e.journey_id === journey.id)
+        .map((e) => [e.status_id, e.closed_at.startsWith(DAY), e.license_plate, e.start_latitude !== '', e.end_latitude !== '']);
+    }, { timeout: 20_000 })
+    .toEqual([
+      [1, true, 'BRA2E19X', true, true],
+      [2, true, 'BRA2E19X', true, true],
+      [3, true, 'BRA2E19X', true, true],
+    ]);
+
+  // Finishing short of the daily load asks with the load wording.
+  await button(page, 'Finalizar jornada').click();
+  await expect(dialog(page)).toContainText('Você ainda não cumpriu sua carga horária!  Finalizar jornada mesmo assim?');
+  await shot(page, info, '13-finish-question');
+  await button(page, 'Finalizar').click();
+  await expect(page.getByText('Jornada Finalizada!')).toBeVisible();
+  await shot(page, info, '14-journey-finished');
+
+  // A new journey right away is warned about the 11 hours of rest.
+  await button(page, 'Nova jornada').click();
+  await expect(page.getByText('Iniciar Jornada')).toBeVisible();
+  await button(page, 'Iniciar jornada').click();
+  await expect(dialog(page)).toContainText('antes de completar 11 horas de descanso desde o fim de sua última jornada');
+  await shot(page, info, '15-rest-warning');
+  await button(page, 'Cancelar').click();
+  await expect(page.getByText('Jornada em Andamento')).toHaveCount(0);
+
+  // The finished journey is not sent yet: the sign-out says so, then the sign-in keeps the name.
+  await button(page, 'Sair').click();
+  await expect(dialog(page)).toContainText('Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.');
+  await shot(page, info, '16-sign-out');
+  await button(page, 'Confirmar').click();
+  await expect(button(page, 'ENTRAR')).toBeVisible();
+  await expect(page.getByLabel('Nome')).toHaveValue('motorista');
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'password');
+
+  await button(page, 'Sobre').click();
+  await expect(page.getByText('Desenvolvido por')).toBeVisible();
+  await shot(page, info, '17-about');
+  await button(page, 'Voltar').click();
+  await expect(page.getByLabel('Nome')).toHaveValue('motorista');
+});
+
+test('an event running when the page is reloaded comes back on its own screen with its elapsed time', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await signIn(page);
+  await button(page, 'Iniciar jornada').click();
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
+  await button(page, 'Espera').click();
+  const eventClock = page.getByRole('timer', { name: 'Tempo do evento' });
+  await expect(eventClock).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(95_000);
+  await expect(eventClock).toHaveText(/^00:01:3\d$/);
+
+  await page.reload();
+  await expect(eventClock).toHaveText(/^00:01:[34]\d$/, { timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'Evento Espera' })).toBeVisible();
+  await expect(page.getByText('Limite: 02 Horas')).toBeVisible();
+  await expect(page.getByText(/^Início: 06:0\d:\d\d$/)).toBeVisible();
+
+  // The main screen it was opened over is there again once the event is closed.
+  await button(page, 'Finalizar evento').click();
+  await expect(dialog(page)).toContainText('Deseja finalizar o evento de Espera.');
+  await button(page, 'Confirmar').click();
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible({ timeout: 10_000 });
+  await expect(eventClock).toHaveCount(0);
+});
