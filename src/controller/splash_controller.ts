@@ -34,9 +34,15 @@ export class SplashController {
 
   constructor(private readonly api: Api = new Api()) {}
 
-  /** The splash's one run: wait, open the store, route. */
+  /**
+   * The splash's one run: the logo for 2 s, then the store and the route. The store starts
+   * opening under the logo, so the next screen follows the 2 s without a further wait; what
+   * the driver sees, a failure included, still comes after the 2 s.
+   */
   async start(context: ScreenContext): Promise<void> {
+    const opening = AppDatabase.database().catch(() => undefined);
     await delay(SPLASH_MS);
+    await opening;
     await this.openAndRoute(context);
   }
 

@@ -5,6 +5,7 @@ import { GlobalAppContext } from '../utils/global_context';
 import { IonicScreenContext } from './shell/ionic_screen_context';
 import { NavNavigator } from './shell/nav_navigator';
 import { OverlayHost } from './shell/overlay_host';
+import { prepareRoute } from './shell/later_screens';
 import { renderRoute } from './shell/routes';
 import { ScreenFrame } from './shell/screen_frame';
 import { installSystemBack } from './shell/system_back';
@@ -15,6 +16,7 @@ export const rootNavigator: NavNavigator = new NavNavigator(
     function Screen() {
       return <ScreenFrame navigator={rootNavigator}>{(context) => renderRoute(route, context)}</ScreenFrame>;
     },
+  prepareRoute,
 );
 
 function Splash() {

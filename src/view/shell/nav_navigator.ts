@@ -2,13 +2,18 @@ import type { ReactElement } from 'react';
 import type { Route, ScreenNavigator } from '../screen_context';
 
 export type ScreenRenderer = (route: Route) => () => ReactElement;
+/** Resolves once a route's screen can be drawn (its code may load on first use). */
+export type RoutePreparer = (route: Route) => Promise<void>;
 
 /** The screen context's navigator over Ionic's `ion-nav`: one stack, no URLs. */
 export class NavNavigator implements ScreenNavigator {
   private element: HTMLIonNavElement | null = null;
   private readonly waiting: ((nav: HTMLIonNavElement) => void)[] = [];
 
-  constructor(private readonly render: ScreenRenderer) {}
+  constructor(
+    private readonly render: ScreenRenderer,
+    private readonly prepare: RoutePreparer = async () => {},
+  ) {}
 
   /** Set by the shell once `ion-nav` is in the page. */
   attach(element: HTMLIonNavElement | null): void {
@@ -24,11 +29,13 @@ export class NavNavigator implements ScreenNavigator {
   }
 
   async push(route: Route): Promise<void> {
+    await this.prepare(route);
     const nav = await this.nav();
     await nav.push(this.render(route));
   }
 
   async replace(route: Route): Promise<void> {
+    await this.prepare(route);
     const nav = await this.nav();
     const length = await nav.getLength();
     if (length === 0) {
@@ -45,6 +52,7 @@ export class NavNavigator implements ScreenNavigator {
   }
 
   async replaceAll(route: Route): Promise<void> {
+    await this.prepare(route);
     const nav = await this.nav();
     await nav.setRoot(this.render(route), null, { animated: true, direction: 'forward' });
   }

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api';
+import type { HttpClient } from '../api/http_client';
+import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
+import { AppDatabase } from '../database/app_database';
+import { installTestAppDatabase } from '../database/testing';
+import { SplashController } from './splash_controller';
+
+function replying(body: unknown): HttpClient {
+  return async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+}
+
+const offline: HttpClient = async () => {
+  throw new TypeError('Failed to fetch');
+};
+
+const currentParameters = (id: number, meal: string) => ({
+  status: 'OK',
+  data: { id, meal, interjornada: '11:00:00', wait_on_client: '02:00:00', limit_wait: 1 },
+});
+
+async function signedInWorld(): Promise<TestWorld> {
+  const world = await createTestWorld();
+  await world.platform.secureStore.set(Api.TOKEN_KEY, 'Bearer t0k3n');
+  world.navigator.stack = [];
+  return world;
+}
+
+/** Runs the splash to its end: 2 s of logo, then the store and the routing. */
+async function runSplash(splash: SplashController, world: TestWorld): Promise<void> {
+  const run = splash.start(world.screen);
+  await vi.advanceTimersByTimeAsync(2000);
+  await run;
+}
+
+describe('start-up routing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('without a session token shows the sign-in screen alone, after the 2 s of logo', async () => {
+    const world = await createTestWorld({ signedIn: false });
+    world.navigator.stack = [];
+    const splash = new SplashController(new Api({ http: offline }));
+    const run = splash.start(world.screen);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(world.navigator.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    expect(world.navigator.log).toEqual(['replaceAll login']);
+  });
+
+  it('with a token and an open wait, opens the main screen with that journey, event and the Espera type', async () => {
+    const world = await signedInWorld();
+    const journey = await storeJourney(world.db, ago(3));
+    const event = await storeOpenEvent(world.db, journey, 4, ago(1));
+    await runSplash(new SplashController(new Api({ http: offline })), world);
+    expect(world.navigator.names()).toEqual(['main']);
+    const route = world.navigator.top;
+    expect(route?.name === 'main' && [route.journey?.localId, route.event?.localId, route.choice?.id]).toEqual([
+      journey.localId,
+      event.localId,
+      4,
+    ]);
+  });
+
+  it('an open event of a type the app does not know reaches the main screen without a type', async () => {
+    const world = await signedInWorld();
+    const journey = await storeJourney(world.db, ago(3));
+    await storeOpenEvent(world.db, journey, 2, ago(1));
+    // A status the server added that the app's fixed table of types does not have.
+    await world.db.statusDao.insertStatus({ id: 99, status: 'Outro' });
+    await world.db.database.execute('UPDATE event SET status_id = 99');
+    await runSplash(new SplashController(new Api({ http: offline })), world);
+    const route = world.navigator.top;
+    expect(route?.name === 'main' && [route.event?.statusId, route.choice]).toEqual([99, undefined]);
+  });
+
+  it('a token without the driver records (a sign-in cut short) asks to sign in again and routes nowhere by itself', async () => {
+    const world = await createTestWorld({ signedIn: false });
+    await world.platform.secureStore.set(Api.TOKEN_KEY, 'Bearer t0k3n');
+    world.navigator.stack = [];
+    const splash = new SplashController(new Api({ http: offline }));
+    await runSplash(splash, world);
+    expect(splash.state).toBe('cache-failed');
+    expect(world.navigator.log).toEqual([]);
+    await splash.signInAgain(world.screen);
+    expect(world.navigator.names()).toEqual(['login']);
+  });
+
+  it('a store that cannot be opened is told, and "Tentar novamente" routes once it opens', async () => {
+    const world = await createTestWorld({ signedIn: false });
+    world.navigator.stack = [];
+    AppDatabase.resetForTests();
+    AppDatabase.useConnectionFactory(() => Promise.reject(new Error('database is locked')));
+    const splash = new SplashController(new Api({ http: offline }));
+    await runSplash(splash, world);
+    expect(splash.state).toBe('store-failed');
+    expect(world.navigator.log).toEqual([]);
+
+    await installTestAppDatabase();
+    await splash.retry(world.screen);
+    expect(splash.state).toBe('working');
+    expect(world.navigator.names()).toEqual(['login']);
+  });
+});
+
+describe('background parameter refresh', () => {
+  it('a refused session sends the root navigator to the sign-in screen and keeps the token', async () => {
+    const world = await signedInWorld();
+    world.navigator.stack = [{ name: 'main' }];
+    await new SplashController(new Api({ http: replying({ status: 'UNAUTHORIZED', data: null }) })).updateParameters(world.db);
+    expect(world.navigator.log).toEqual(['replaceAll login']);
+    expect(await world.platform.secureStore.get(Api.TOKEN_KEY)).toBe('Bearer t0k3n');
+  });
+
+  it('the current record replaces the stored one of the same id', async () => {
+    const world = await signedInWorld();
+    await new SplashController(new Api({ http: replying(currentParameters(1, '01:30:00')) })).updateParameters(world.db);
+    expect((await world.db.parameterDao.parameter())?.meal).toEqual(new Date(1970, 0, 1, 1, 30, 0));
+  });
+
+  it('a record under another id is not added beside the stored one', async () => {
+    const world = await signedInWorld();
+    await new SplashController(new Api({ http: replying(currentParameters(2, '01:30:00')) })).updateParameters(world.db);
+    expect(await world.db.database.query('SELECT id FROM parameter')).toEqual([{ id: 1 }]);
+  });
+
+  it('no connection and a reply that is not JSON change nothing and show nothing', async () => {
+    const world = await signedInWorld();
+    const html: HttpClient = async () => new Response('<html>502</html>', { headers: { 'content-type': 'text/html' } });
+    for (const http of [offline, html]) await new SplashController(new Api({ http })).updateParameters(world.db);
+    expect((await world.db.parameterDao.parameter())?.meal).toEqual(new Date(1970, 0, 1, 1, 0, 0));
+    expect(world.navigator.log).toEqual([]);
+    expect(world.screen.messages).toEqual([]);
+  });
+});
