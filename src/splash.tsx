@@ -20,6 +20,12 @@ const PROBLEMS = {
   },
 } as const;
 
+/** How long the page's own copy of the logo has been on screen while the app loaded. */
+function logoShownMs(): number {
+  const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return painted === undefined ? 0 : performance.now() - painted;
+}
+
 /** The first screen: the logo on blue while the store opens, then the route by the session. */
 export function SplashScreen({ context }: { context: ScreenContext }) {
   const [controller] = useState(() => new SplashController());
@@ -32,7 +38,7 @@ export function SplashScreen({ context }: { context: ScreenContext }) {
     } catch (error) {
       debugLog.error('hide system bars', error);
     }
-    void controller.start(context);
+    void controller.start(context, logoShownMs());
   }, [controller, context]);
 
   const state = controller.state;

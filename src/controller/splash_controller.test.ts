@@ -49,6 +49,24 @@ describe('start-up routing', () => {
     expect(world.navigator.log).toEqual(['replaceAll login']);
   });
 
+  it('the time the page already showed the logo counts towards the 2 s, up to 1 s of it', async () => {
+    const world = await createTestWorld({ signedIn: false });
+    world.navigator.stack = [];
+    const quick = new SplashController(new Api({ http: offline })).start(world.screen, 600);
+    await vi.advanceTimersByTimeAsync(1399);
+    expect(world.navigator.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await quick;
+    expect(world.navigator.log).toEqual(['replaceAll login']);
+
+    const slow = new SplashController(new Api({ http: offline })).start(world.screen, 5000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(world.navigator.log).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await slow;
+    expect(world.navigator.log).toHaveLength(2);
+  });
+
   it('with a token and an open wait, opens the main screen with that journey, event and the Espera type', async () => {
     const world = await signedInWorld();
     const journey = await storeJourney(world.db, ago(3));

@@ -10,6 +10,8 @@ import { GlobalAppContext } from '../utils/global_context';
 import type { ScreenContext } from '../view/screen_context';
 
 export const SPLASH_MS = 2000;
+/** A load slower than this is not counted: the driver sees at least 1 s of splash. */
+const MAX_COUNTED_BOOT_MS = 1000;
 
 /** What the splash shows: the logo while it works, or a problem with its way out. */
 export type SplashState = 'working' | 'store-failed' | 'cache-failed';
@@ -37,11 +39,12 @@ export class SplashController {
   /**
    * The splash's one run: the logo for 2 s, then the store and the route. The store starts
    * opening under the logo, so the next screen follows the 2 s without a further wait; what
-   * the driver sees, a failure included, still comes after the 2 s.
+   * the driver sees, a failure included, still comes after the 2 s. The page shows the
+   * same logo while the app loads (`logoShownMs`), and that time counts towards the 2 s.
    */
-  async start(context: ScreenContext): Promise<void> {
+  async start(context: ScreenContext, logoShownMs = 0): Promise<void> {
     const opening = AppDatabase.database().catch(() => undefined);
-    await delay(SPLASH_MS);
+    await delay(SPLASH_MS - Math.min(Math.max(0, logoShownMs), MAX_COUNTED_BOOT_MS));
     await opening;
     await this.openAndRoute(context);
   }

@@ -1,12 +1,16 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { memo } from 'react';
 import { AppBarController } from '../controller/app_bar_controller';
 import { DriverData } from '../utils/driver';
 import type { ScreenContext } from './screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './app_bar_page.css';
 
-/** The bar over the working screens: the driver, his company, and the sign-out. */
-export function AppBarPage({ context }: { context: ScreenContext }) {
+/**
+ * The bar over the working screens: the driver, his company, and the sign-out. Its texts
+ * change only with a new sign-in, which builds new screens, so a screen's redraw skips it.
+ */
+export const AppBarPage = memo(function AppBarPage({ context }: { context: ScreenContext }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="app-toolbar app-bar">
@@ -30,4 +34,4 @@ export function AppBarPage({ context }: { context: ScreenContext }) {
       </IonToolbar>
     </IonHeader>
   );
-}
+});

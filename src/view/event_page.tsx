@@ -6,13 +6,11 @@ import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
 import { cssColor } from '../utils/hex_color';
-import { Utils } from '../utils/utils';
 import { AppBarPage } from './app_bar_page';
+import { EventCard } from './event_card';
 import type { ScreenContext } from './screen_context';
 import { useSystemBack } from './shell/screen_frame';
-import { useController } from './use_controller';
 import { Glyph, Glyphs } from './widgets/glyph';
-import { timeOfDay } from './widgets/time_texts';
 import './event_page.css';
 
 interface EventPageProps {
@@ -20,15 +18,6 @@ interface EventPageProps {
   choice: Choice;
   journey: Journey;
   event: Event;
-}
-
-function limitHours(controller: EventController): string {
-  try {
-    return String(controller.duration.getHours()).padStart(2, '0');
-  } catch {
-    // The parameters were not loaded: no limit to show.
-    return '';
-  }
 }
 
 /** Feeds the clock to the alerts while this screen exists and the app is in the foreground. */
@@ -60,7 +49,6 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
     events.open({ choice, journey, event });
     return events;
   });
-  useController(controller);
   useForegroundClock(controller);
 
   const requestClose = () => {
@@ -70,7 +58,6 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
   useSystemBack(requestClose);
 
   const color = cssColor(choice.color);
-  const shownEvent = controller.event ?? event;
   const openReport = () => {
     void context.navigator.push({ name: 'report', statusId: choice.id, journeyId: journey.localId });
   };
@@ -79,20 +66,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
       <AppBarPage context={context} />
       <IonContent className="event">
         <div className="event-body">
-          <section className="event-card" style={{ background: color }} aria-label={`Evento ${choice.title}`}>
-            <p className="event-card-type">
-              <Glyph icon={choice.icon} size="1.5rem" />
-              <span>{choice.title}</span>
-            </p>
-            <p className="event-card-clock" role="timer" aria-label="Tempo do evento">
-              {controller.displayTime || '00:00:00'}
-            </p>
-            <p className="event-card-total">Jornada total: {Utils.calculateDuration(journey.start, new Date())}</p>
-          </section>
-          <div className="event-times">
-            <p>Início: {shownEvent.createdAt ? timeOfDay(shownEvent.createdAt) : ''}</p>
-            <p>Limite: {limitHours(controller)} Horas</p>
-          </div>
+          <EventCard controller={controller} choice={choice} journey={journey} event={event} color={color} />
           <hr className="event-rule" />
           <div className="event-actions">
             <button

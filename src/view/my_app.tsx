@@ -5,7 +5,7 @@ import { GlobalAppContext } from '../utils/global_context';
 import { IonicScreenContext } from './shell/ionic_screen_context';
 import { NavNavigator } from './shell/nav_navigator';
 import { OverlayHost } from './shell/overlay_host';
-import { prepareRoute } from './shell/later_screens';
+import { prepareRoute } from './shell/screen_loaders';
 import { renderRoute } from './shell/routes';
 import { ScreenFrame } from './shell/screen_frame';
 import { installSystemBack } from './shell/system_back';

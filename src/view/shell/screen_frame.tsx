@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScreenNavigator } from '../screen_context';
 import { IonicScreenContext } from './ionic_screen_context';
+import { ScreenVisible } from './screen_visibility';
 
 /** A screen on the stack, as the system back action sees it. */
 export interface ScreenEntry {
@@ -50,11 +51,20 @@ export function ScreenFrame({ navigator, children }: ScreenFrameProps) {
   const [context] = useState(() => new IonicScreenContext(navigator));
   const [entry] = useState<ScreenEntry>(() => ({ page: null }));
   const marker = useRef<HTMLSpanElement>(null);
+  const [visible, setVisible] = useState(true);
 
   useLayoutEffect(() => {
-    entry.page = marker.current?.closest<HTMLElement>('.ion-page') ?? null;
+    const page = marker.current?.closest<HTMLElement>('.ion-page') ?? null;
+    entry.page = page;
     entries.add(entry);
+    // The navigator tells each page when it comes into view and when it has left it.
+    const show = () => setVisible(true);
+    const hide = () => setVisible(false);
+    page?.addEventListener('ionViewWillEnter', show);
+    page?.addEventListener('ionViewDidLeave', hide);
     return () => {
+      page?.removeEventListener('ionViewWillEnter', show);
+      page?.removeEventListener('ionViewDidLeave', hide);
       entries.delete(entry);
       context.dispose();
     };
@@ -62,10 +72,12 @@ export function ScreenFrame({ navigator, children }: ScreenFrameProps) {
 
   return (
     <FrameContext.Provider value={entry}>
-      {/* A hidden marker: the header and content stay direct children of the page, as the
-          page transitions expect, and the marker finds the page element. */}
-      <span ref={marker} hidden />
-      {children(context)}
+      <ScreenVisible.Provider value={visible}>
+        {/* A hidden marker: the header and content stay direct children of the page, as the
+            page transitions expect, and the marker finds the page element. */}
+        <span ref={marker} hidden />
+        {children(context)}
+      </ScreenVisible.Provider>
     </FrameContext.Provider>
   );
 }

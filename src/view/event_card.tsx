@@ -1,0 +1,53 @@
+import type { EventController } from '../controller/event_controller';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import type { Choice } from '../model/choice';
+import { Utils } from '../utils/utils';
+import { useController } from './use_controller';
+import { Glyph } from './widgets/glyph';
+import { timeOfDay } from './widgets/time_texts';
+
+interface EventCardProps {
+  controller: EventController;
+  choice: Choice;
+  journey: Journey;
+  /** The event the screen was opened with, until the controller holds one. */
+  event: Event;
+  color: string;
+}
+
+function limitHours(controller: EventController): string {
+  try {
+    return String(controller.duration.getHours()).padStart(2, '0');
+  } catch {
+    // The parameters were not loaded: no limit to show.
+    return '';
+  }
+}
+
+/**
+ * The part of the event screen that changes: the coloured card with the clock, the start and
+ * the limit. Only it is redrawn at each new second; the rest of the screen stays as drawn.
+ */
+export function EventCard({ controller, choice, journey, event, color }: EventCardProps) {
+  useController(controller);
+  const shown = controller.event ?? event;
+  return (
+    <>
+      <section className="event-card" style={{ background: color }} aria-label={`Evento ${choice.title}`}>
+        <p className="event-card-type">
+          <Glyph icon={choice.icon} size="1.5rem" />
+          <span>{choice.title}</span>
+        </p>
+        <p className="event-card-clock" role="timer" aria-label="Tempo do evento">
+          {controller.displayTime || '00:00:00'}
+        </p>
+        <p className="event-card-total">Jornada total: {Utils.calculateDuration(journey.start, new Date())}</p>
+      </section>
+      <div className="event-times">
+        <p>Início: {shown.createdAt ? timeOfDay(shown.createdAt) : ''}</p>
+        <p>Limite: {limitHours(controller)} Horas</p>
+      </div>
+    </>
+  );
+}
