@@ -57,7 +57,14 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByText('João da Silva')).toBeVisible();
 }
 
+// What the page's security policy refused; a working app needs none of it.
+let refusedByPolicy: string[] = [];
+
 test.beforeEach(async ({ context, page }) => {
+  refusedByPolicy = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refusedByPolicy.push(message.text());
+  });
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
   // Remembers what the app asked the browser to notify.
@@ -74,6 +81,10 @@ test.beforeEach(async ({ context, page }) => {
     Object.defineProperty(window, 'shownNotifications', { value: shown });
   });
   await page.clock.install({ time: MORNING });
+});
+
+test.afterEach(() => {
+  expect(refusedByPolicy).toEqual([]);
 });
 
 test('a driver works a day: sign-in, journey, driving with the plate, rest, meal, upload, finish and sign-out', async ({ page, request }, info) => {
@@ -231,6 +242,12 @@ test('a driver works a day: sign-in, journey, driving with the plate, rest, meal
   await button(page, 'Finalizar').click();
   await expect(page.getByText('Jornada Finalizada!')).toBeVisible();
   await shot(page, info, '14-journey-finished');
+
+  // The report opens over this screen, and back comes here again.
+  await button(page, 'Relatório').click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Relatório' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Jornada Finalizada!')).toBeVisible();
 
   // A new journey right away is warned about the 11 hours of rest.
   await button(page, 'Nova jornada').click();
