@@ -169,10 +169,12 @@ test('a driver works a day: sign-in, journey, driving with the plate, rest, meal
   await expect(dialog(page)).toHaveCount(0);
   await expect(button(page, 'Finalizar evento')).toBeVisible();
 
-  // Confirmed, the event screen stays under the spinner for 2 s, then the main screen is back.
+  // Confirmed, the event screen stays under the spinner for 2 s, then the main screen is back;
+  // back does nothing while the spinner is up.
   await button(page, 'Finalizar evento').click();
   await button(page, 'Confirmar').click();
   await expect(spinner(page)).toBeVisible();
+  await page.goBack();
   await page.clock.runFor(1500);
   await expect(button(page, 'Finalizar evento')).toBeVisible();
   await page.clock.runFor(600);
@@ -255,13 +257,19 @@ test('a driver works a day: sign-in, journey, driving with the plate, rest, meal
   await button(page, 'Iniciar jornada').click();
   await expect(dialog(page)).toContainText('antes de completar 11 horas de descanso desde o fim de sua última jornada');
   await shot(page, info, '15-rest-warning');
-  await button(page, 'Cancelar').click();
+  // A tap outside the dialog is "Cancelar".
+  await page.mouse.click(195, 20);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByText('Jornada em Andamento')).toHaveCount(0);
 
   // The finished journey is not sent yet: the sign-out says so, then the sign-in keeps the name.
   await button(page, 'Sair').click();
   await expect(dialog(page)).toContainText('Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.');
   await shot(page, info, '16-sign-out');
+  await button(page, 'Fechar').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('Iniciar Jornada')).toBeVisible();
+  await button(page, 'Sair').click();
   await button(page, 'Confirmar').click();
   await expect(button(page, 'ENTRAR')).toBeVisible();
   await expect(page.getByLabel('Nome')).toHaveValue('motorista');
@@ -299,4 +307,16 @@ test('an event running when the page is reloaded comes back on its own screen wi
   await button(page, 'Confirmar').click();
   await expect(page.getByText('Jornada em Andamento')).toBeVisible({ timeout: 10_000 });
   await expect(eventClock).toHaveCount(0);
+});
+
+test('a second tab cannot open the store: it says so, and "Tentar novamente" starts once the first is closed', async ({ context, page }, info) => {
+  await page.goto('/');
+  await expect(button(page, 'ENTRAR')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Não foi possível abrir os dados do aplicativo')).toBeVisible({ timeout: 15_000 });
+  await shot(second, info, '18-store-busy');
+  await page.close();
+  await button(second, 'Tentar novamente').click();
+  await expect(button(second, 'ENTRAR')).toBeVisible({ timeout: 15_000 });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { SplashController } from './controller/splash_controller';
 import { systemUi } from './platform/system_ui';
@@ -10,7 +10,7 @@ import './splash.css';
 const PROBLEMS = {
   'store-failed': {
     title: 'Não foi possível abrir os dados do aplicativo',
-    text: 'Feche outras abas do Veltrano, se houver, e tente novamente. Nenhum registro foi apagado.',
+    text: 'Se o Veltrano estiver aberto em outra aba ou janela, feche-a e tente novamente. Nenhum registro foi apagado.',
     action: 'Tentar novamente',
   },
   'cache-failed': {
@@ -19,6 +19,14 @@ const PROBLEMS = {
     action: 'Entrar novamente',
   },
 } as const;
+
+/**
+ * The store's worker keeps a failed start for good (another tab holding the file, most
+ * often), so trying again means starting the app afresh.
+ */
+function restartApp(): void {
+  window.location.reload();
+}
 
 /** How long the page's own copy of the logo has been on screen while the app loaded. */
 function logoShownMs(): number {
@@ -51,15 +59,13 @@ export function SplashScreen({ context }: { context: ScreenContext }) {
           <div className="splash-problem" role="alert">
             <h1>{problem.title}</h1>
             <p>{problem.text}</p>
-            <IonButton
+            <button
+              type="button"
               className="splash-action"
-              expand="block"
-              shape="round"
-              color="light"
-              onClick={() => void (state === 'store-failed' ? controller.retry(context) : controller.signInAgain(context))}
+              onClick={() => (state === 'store-failed' ? restartApp() : void controller.signInAgain(context))}
             >
               {problem.action}
-            </IonButton>
+            </button>
           </div>
         ) : null}
       </div>

@@ -3,7 +3,6 @@ import { Api } from '../api/api';
 import type { HttpClient } from '../api/http_client';
 import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
 import { AppDatabase } from '../database/app_database';
-import { installTestAppDatabase } from '../database/testing';
 import { SplashController } from './splash_controller';
 
 function replying(body: unknown): HttpClient {
@@ -105,7 +104,7 @@ describe('start-up routing', () => {
     expect(world.navigator.names()).toEqual(['login']);
   });
 
-  it('a store that cannot be opened is told, and "Tentar novamente" routes once it opens', async () => {
+  it('a store that cannot be opened is told, and nothing is routed', async () => {
     const world = await createTestWorld({ signedIn: false });
     world.navigator.stack = [];
     AppDatabase.resetForTests();
@@ -114,11 +113,6 @@ describe('start-up routing', () => {
     await runSplash(splash, world);
     expect(splash.state).toBe('store-failed');
     expect(world.navigator.log).toEqual([]);
-
-    await installTestAppDatabase();
-    await splash.retry(world.screen);
-    expect(splash.state).toBe('working');
-    expect(world.navigator.names()).toEqual(['login']);
   });
 });
 

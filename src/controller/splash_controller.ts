@@ -49,12 +49,6 @@ export class SplashController {
     await this.openAndRoute(context);
   }
 
-  /** "Tentar novamente" after the store could not be opened. */
-  async retry(context: ScreenContext): Promise<void> {
-    this.setState('working');
-    await this.openAndRoute(context);
-  }
-
   /** "Entrar novamente" after the driver's records could not be loaded. */
   async signInAgain(context: ScreenContext): Promise<void> {
     await context.navigator.replaceAll({ name: 'login' });
