@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { E2E_API_PORT } from '../scripts/e2e-ports.mjs';
+import { DEVELOPMENT_DEFAULTS } from '../src/config';
 
 // The API the build was pointed at; its /__dev view shows what the app has sent.
 const API_ORIGIN = process.env.VELTRANO_BASE_URL ? new URL(process.env.VELTRANO_BASE_URL).origin : `http://127.0.0.1:${E2E_API_PORT}`;
@@ -279,6 +280,12 @@ test('a driver works a day: sign-in, journey, driving with the plate, rest, meal
   await button(page, 'Sobre').click();
   await expect(page.getByText('Desenvolvido por')).toBeVisible();
   await shot(page, info, '17-about');
+  // The maker's page opens outside the app (answered here: the test has no internet).
+  const siteUrl = process.env.VELTRANO_SITE_URL || DEVELOPMENT_DEFAULTS.siteUrl;
+  await page.context().route(`${siteUrl}**`, (route) => route.fulfill({ body: 'site' }));
+  const site = page.waitForEvent('popup');
+  await button(page, 'Acesse o site').click();
+  await expect(await site).toHaveURL(siteUrl);
   await button(page, 'Voltar').click();
   await expect(page.getByLabel('Nome')).toHaveValue('motorista');
 });
