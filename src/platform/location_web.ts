@@ -1,6 +1,25 @@
 import type { FreshPositionOptions, GeoPosition, LocationService } from './location';
 
-function read(options: PositionOptions): Promise<GeoPosition> {
+/**
+ * Resolves in a new task. Chromium never answers a position request made in the same task as
+ * the previous request's answer (it runs into its timeout), and the latitude and longitude
+ * are read one right after the other. A message hop is used rather than a timer, so a
+ * paused page clock does not hold the reading back.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function read(options: PositionOptions): Promise<GeoPosition> {
+  await nextTask();
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('geolocation is not available'));
