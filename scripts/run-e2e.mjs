@@ -6,6 +6,8 @@ const env = {
   ...process.env,
   TZ: 'America/Sao_Paulo',
   VELTRANO_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/api/v1`,
+  // The JSON report goes to a file (npm test reads it), never over the test output.
+  PLAYWRIGHT_JSON_OUTPUT_NAME: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || 'test-results/playwright.json',
 };
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
