@@ -83,9 +83,9 @@ export class RecordMapping<T> {
 
   constructor(
     readonly table: string,
-    spec: Columns<T>,
+    layout: Columns<T>,
   ) {
-    const entries = Object.entries(spec) as [string, readonly [string, string]][];
+    const entries = Object.entries(layout) as [string, readonly [string, string]][];
     this.fields = entries.map(([field]) => field);
     this.columns = entries.map(([, [column]]) => column);
     this.readers = entries.map(([, [, kind]]) => readerFor(kind));
