@@ -186,23 +186,28 @@ test('a driver works a day: sign-in, journey, driving with the plate, rest, meal
   // clock stands still except where the test moves it, so the 5 s hold however long the
   // position takes to read.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Moves the page clock in small steps until `done`: waits that take real time (the store,
+  // animations) then cost little page time, so a slow machine does not run the 5 s lock out
+  // before the second opening is tried.
+  const stepWithinLock = async (done: () => Promise<boolean>) => {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return done();
+      }, { timeout: 15_000, intervals: [0] })
+      .toBe(true);
+  };
   await button(page, 'Descanso').click();
   await expect(button(page, 'Finalizar evento')).toBeAttached({ timeout: 15_000 });
-  await page.clock.runFor(700);
-  await expect(button(page, 'Finalizar evento')).toBeVisible();
+  await stepWithinLock(() => button(page, 'Finalizar evento').isVisible());
   await shot(page, info, '10-rest');
   await button(page, 'Finalizar evento').click();
-  await page.clock.runFor(400);
+  await stepWithinLock(() => button(page, 'Confirmar').isVisible());
   await button(page, 'Confirmar').click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(400);
-      return page.getByText('Jornada em Andamento').isVisible();
-    }, { timeout: 15_000 })
-    .toBe(true);
+  // The closed event's screen leaves 2 s after its end is stored.
+  await stepWithinLock(() => page.getByText('Jornada em Andamento').isVisible());
   await button(page, 'Refeição').click();
-  await page.clock.runFor(300);
-  await expect(page.getByText('Precisa esperar mais alguns segundos para abrir um novo evento')).toBeVisible();
+  await stepWithinLock(() => page.getByText('Precisa esperar mais alguns segundos para abrir um novo evento').isVisible());
   await page.clock.resume();
   await shot(page, info, '11-opening-lock');
 
