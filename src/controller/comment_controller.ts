@@ -2,7 +2,7 @@ import { BaseController } from '../base/base';
 import type { CommentDao } from '../database/daos/comment_dao';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
-import type { ChangeStream } from '../database/stream';
+import { followStream, type ChangeStream } from '../database/stream';
 import { choiceById, type Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
 import type { ScreenContext } from '../view/screen_context';
@@ -23,22 +23,16 @@ export class CommentController extends BaseController {
     this.comments = [];
     this.loaded = false;
     this.update();
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    this.localDatabase
-      .then((db) => {
-        if (stopped) return;
-        stop = this.searchData(db.commentDao, choice).subscribe((list) => {
-          this.comments = list;
-          this.loaded = true;
-          this.update();
-        });
-      })
-      .catch((error: unknown) => debugLog.error('comment list', error));
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+    return followStream(
+      this.localDatabase,
+      (db) => this.searchData(db.commentDao, choice),
+      (list) => {
+        this.comments = list;
+        this.loaded = true;
+        this.update();
+      },
+      (error) => debugLog.error('comment list', error),
+    );
   }
 
   /** Opens the form over the list; a saved comment reaches the list through its stream. */

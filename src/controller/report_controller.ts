@@ -1,6 +1,6 @@
 import { BaseController } from '../base/base';
 import type { EventDao } from '../database/daos/event_dao';
-import type { ChangeStream } from '../database/stream';
+import { followStream, type ChangeStream } from '../database/stream';
 import type { EventView } from '../database/view/event_view';
 import type { Choice } from '../model/choice';
 import { loadLogo } from '../services/pdf/logo';
@@ -30,22 +30,16 @@ export class ReportController extends BaseController {
     this.events = [];
     this.loaded = false;
     this.update();
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    this.localDatabase
-      .then((db) => {
-        if (stopped) return;
-        stop = this.searchData(db.eventDao, choice, journeyId).subscribe((list) => {
-          this.events = list;
-          this.loaded = true;
-          this.update();
-        });
-      })
-      .catch((error: unknown) => debugLog.error('report list', error));
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+    return followStream(
+      this.localDatabase,
+      (db) => this.searchData(db.eventDao, choice, journeyId),
+      (list) => {
+        this.events = list;
+        this.loaded = true;
+        this.update();
+      },
+      (error) => debugLog.error('report list', error),
+    );
   }
 
   /** The "PDF" button of one opening of the report screen. */
