@@ -1,18 +1,5 @@
+import { MemoryKeyValueStore } from './memory_key_value';
 import type { SecureStore } from './secure_store';
 
-/** In-memory credential store for tests; `values` is open for assertions. */
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+/** In-memory credential store for tests. */
+export class MemorySecureStore extends MemoryKeyValueStore implements SecureStore {}
