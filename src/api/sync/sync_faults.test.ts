@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../server/dev_server';
 import type { FaultRule } from '../../../server/faults';
 import { SYNC_PERIOD_MS, SynchronizeDataSystem } from '../synchronize_data_system';
-import { freshSyncKit, startSyncServer, type SyncKit } from './testing';
+import { useSyncWorld, type SyncKit } from './testing';
 
 let server: DevServer;
 let kit: SyncKit;
 
-beforeAll(async () => {
-  server = await startSyncServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  kit = await freshSyncKit(server);
-});
-afterEach(() => {
-  SynchronizeDataSystem.resetForTests();
-  vi.useRealTimers();
+useSyncWorld((s, k) => {
+  server = s;
+  kit = k;
 });
 
 const run = () => SynchronizeDataSystem.synchronize();

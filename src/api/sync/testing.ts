@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../server/dev_server';
 import { overrideConfig, resetConfig } from '../../config';
 import type { LocalDatabase } from '../../database/database';
@@ -9,6 +9,7 @@ import { setSecureStore } from '../../platform/secure_store';
 import { MemorySecureStore } from '../../platform/secure_store_memory';
 import { debugLog } from '../../utils/debug_log';
 import { Api } from '../api';
+import { SynchronizeDataSystem } from '../synchronize_data_system';
 import { formatDateTime } from '../wire/text_forms';
 import { eventToJson, journeyToJson } from '../wire/uploads';
 
@@ -153,3 +154,22 @@ export async function freshSyncKit(server: DevServer): Promise<SyncKit> {
   return new SyncKit(server, db, preferences);
 }
 
+
+/**
+ * The lifecycle the synchroniser's tests share: one development server for the file, a fresh
+ * signed-in kit before each test (handed to `bind`), the timer and fake time undone after.
+ */
+export function useSyncWorld(bind: (server: DevServer, kit: SyncKit) => void): void {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startSyncServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    bind(server, await freshSyncKit(server));
+  });
+  afterEach(() => {
+    SynchronizeDataSystem.resetForTests();
+    vi.useRealTimers();
+  });
+}
