@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CommentController } from '../controller/comment_controller';
 import type { Comment } from '../database/entity/comment';
@@ -11,6 +11,7 @@ import { useController } from './use_controller';
 import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
+import { ListSpinner } from './widgets/list_spinner';
 
 const COMMENT_ROW_HEIGHT = 76;
 const PLUS = { family: 'FontAwesomeSolid', codePoint: 0xf067 } as const;
@@ -51,9 +52,7 @@ export function CommentPage({ context, choice, event }: CommentPageProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         {!controller.loaded ? (
-          <div className="report-centre">
-            <IonSpinner name="crescent" aria-label="Carregando" />
-          </div>
+          <ListSpinner />
         ) : controller.comments.length === 0 ? (
           <EmptyState>
             <p className="empty-state-title">{'Este evento ainda não \n possui comentários'}</p>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ReportController } from '../controller/report_controller';
 import { choiceById } from '../model/choice';
@@ -9,6 +9,7 @@ import { useController } from './use_controller';
 import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';
 import './report_page.css';
+import { ListSpinner } from './widgets/list_spinner';
 
 /** Card, band and rows are laid out to this height in report_page.css. */
 const CARD_ROW_HEIGHT = 148;
@@ -53,9 +54,7 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         {!controller.loaded ? (
-          <div className="report-centre">
-            <IonSpinner name="crescent" aria-label="Carregando" />
-          </div>
+          <ListSpinner />
         ) : controller.events.length === 0 ? (
           <EmptyState>
             <p className="empty-state-title">Nenhum relatório encontrado</p>
