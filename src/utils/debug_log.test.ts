@@ -31,3 +31,56 @@ describe('debug log redaction', () => {
     expect(seen).toHaveLength(251);
   });
 });
+
+describe('the stored session token is never logged', () => {
+  const ACCESS = 'eyJ0.ab+c/d=~x|9';
+  const TOKEN = `Bearer ${ACCESS}`;
+
+  it.each([
+    ['the bare token in a message', new Error(`server said: ${ACCESS} is expired`)],
+    ['the token under a member of no telling name', { status: 'UNAUTHORIZED', data: { echo: TOKEN, hint: ACCESS } }],
+    ['the token as a list element', ['x', [ACCESS]]],
+    ['another scheme word', `Authorisation failed for Token ${ACCESS}`],
+    ['"Bearer:" with a colon', `Bearer:${ACCESS}`],
+    ['the whole token URL-encoded', `GET /x?auth=${encodeURIComponent(TOKEN)}`],
+    ['the token form-encoded', new URLSearchParams({ t: TOKEN }).toString()],
+    ['the token URL-encoded in lower-case hex', encodeURIComponent(ACCESS).replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase())],
+  ])('%s', (_case, value) => {
+    debugLog.keepSecret(TOKEN);
+    const text = describeForLog(value);
+    expect(text).toContain('[redacted]');
+    expect(text).not.toContain(ACCESS);
+    expect(text).not.toContain(encodeURIComponent(ACCESS));
+  });
+
+  it('a refusal that echoes the token reaches neither the kept entries nor the console with it', () => {
+    const seen: string[] = [];
+    debugLog.setSink((entry) => seen.push(`${entry.context} ${entry.detail}`));
+    debugLog.keepSecret(TOKEN);
+    debugLog.refused(`GET /driver ${ACCESS}`, { status: 'UNAUTHORIZED', data: { message: `token ${ACCESS} revoked` } });
+    const logged = JSON.stringify(debugLog.entries()) + seen.join('\n');
+    expect(seen).toHaveLength(1);
+    expect(logged).not.toContain(ACCESS);
+    expect(logged).toContain('UNAUTHORIZED');
+  });
+
+  it('an earlier session\'s token stays hidden after a new sign-in', () => {
+    debugLog.keepSecret('Bearer OLDTOKEN1');
+    debugLog.keepSecret(TOKEN);
+    expect(describeForLog({ a: 'OLDTOKEN1', b: ACCESS })).toBe('{"a":"[redacted]","b":"[redacted]"}');
+  });
+
+  it('what lies beyond the depth limit is written as a marker, not as it stands', () => {
+    let deep: unknown = { secretish: 'RAWVALUE', list: ['RAWVALUE'] };
+    for (let i = 0; i < 20; i += 1) deep = { next: deep };
+    const text = describeForLog(deep);
+    expect(text).not.toContain('RAWVALUE');
+    expect(text).toContain('[too deep]');
+  });
+
+  it('a value that refers to itself is written once, with a marker where it repeats', () => {
+    const loop: Record<string, unknown> = { name: 'run' };
+    loop.self = loop;
+    expect(describeForLog(loop)).toBe('{"name":"run","self":"[cycle]"}');
+  });
+});

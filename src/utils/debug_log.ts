@@ -14,8 +14,18 @@ export interface DebugEntry {
 export type DebugSink = (entry: DebugEntry) => void;
 
 const KEEP = 200;
-const SECRET_KEY = /token|authorization|password|secret|cookie/i;
-const CREDENTIAL_TEXT = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
+const REDACTED = '[redacted]';
+const TOO_DEEP = '[too deep]';
+const CYCLE = '[cycle]';
+const MAX_DEPTH = 8;
+/** A replaced token may still be echoed by a late reply of its session. */
+const KEEP_SECRETS = 4;
+const SECRET_KEY = /token|authorization|password|secret|cookie|credential|api[-_]?key/i;
+// Credentials of any session, not only the stored one: header texts, scheme words followed
+// by a space, a colon, "=" or their URL-encoded forms, and secrets in query or form text.
+const HEADER_TEXT = /\b((?:proxy-)?authorization)(["']?\s*[:=]\s*["']?)[^"'\r\n,;&]+/gi;
+const CREDENTIAL_TEXT = /\b(Bearer|Basic|Digest|Negotiate|NTLM|OAuth)(?:\s*[:=]\s*|\s+|%20|%3A|\+)[A-Za-z0-9._~+/=%|:-]+/gi;
+const SECRET_PARAMETER = /\b((?:access_|refresh_|id_)?token|password|client_secret)=[^&\s"']+/gi;
 
 function consoleSink(entry: DebugEntry): void {
   console.debug(`[veltrano ${entry.kind}] ${entry.context}: ${entry.detail}`);
@@ -23,31 +33,70 @@ function consoleSink(entry: DebugEntry): void {
 
 const entries: DebugEntry[] = [];
 let sink: DebugSink | undefined = consoleSink;
+const secrets: string[] = [];
+let secretText: RegExp | undefined;
 
-function redactText(text: string): string {
-  return text.replace(CREDENTIAL_TEXT, '$1 [redacted]');
+/** The texts a token can appear as: itself, its credential alone, and their encoded forms. */
+function writtenForms(token: string): string[] {
+  const credential = token.slice(token.indexOf(' ') + 1);
+  const forms = new Set<string>();
+  for (const part of [token, credential]) {
+    if (part === '') continue;
+    const encoded = [encodeURIComponent(part), new URLSearchParams({ x: part }).toString().slice(2)];
+    forms.add(part);
+    for (const text of encoded) {
+      forms.add(text);
+      forms.add(text.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()));
+    }
+  }
+  return [...forms];
 }
 
-function redactValue(value: unknown, depth = 0): unknown {
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function redactText(text: string): string {
+  const known = secretText ? text.replace(secretText, REDACTED) : text;
+  return known
+    .replace(HEADER_TEXT, `$1$2${REDACTED}`)
+    .replace(CREDENTIAL_TEXT, `$1 ${REDACTED}`)
+    .replace(SECRET_PARAMETER, `$1=${REDACTED}`);
+}
+
+function describeError(error: Error): string {
+  const cause = error.cause instanceof Error ? ` (cause: ${error.cause.message})` : '';
+  return redactText(`${error.name}: ${error.message}${cause}`);
+}
+
+/** A copy safe to write: secrets replaced, and a marker where the walk stops or loops. */
+function redactValue(value: unknown, depth: number, path: Set<object>): unknown {
   if (typeof value === 'string') return redactText(value);
-  if (value === null || typeof value !== 'object' || depth > 8) return value;
-  if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? '[redacted]' : redactValue(v, depth + 1);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return describeError(value);
+  if (path.has(value)) return CYCLE;
+  if (depth >= MAX_DEPTH) return TOO_DEEP;
+  path.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    out = value.map((v) => redactValue(v, depth + 1, path));
+  } else {
+    const copy: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) {
+      copy[redactText(key)] = SECRET_KEY.test(key) ? REDACTED : redactValue(v, depth + 1, path);
+    }
+    out = copy;
   }
+  path.delete(value);
   return out;
 }
 
 /** A one-line, redacted description of anything: a parsed reply, an error, a text. */
 export function describeForLog(value: unknown): string {
-  if (value instanceof Error) {
-    const cause = value.cause instanceof Error ? ` (cause: ${value.cause.message})` : '';
-    return redactText(`${value.name}: ${value.message}${cause}`);
-  }
+  if (value instanceof Error) return describeError(value);
   if (value === undefined) return 'undefined';
   try {
-    return JSON.stringify(redactValue(value)) ?? String(value);
+    return JSON.stringify(redactValue(value, 0, new Set())) ?? redactText(String(value));
   } catch {
     return redactText(String(value));
   }
@@ -67,6 +116,18 @@ export const debugLog = {
   },
   error(context: string, error: unknown): void {
     write('error', context, error);
+  },
+  /**
+   * A session token ("type credential") that no entry may show, wherever it turns up: in a
+   * message, under any member, URL- or form-encoded. Kept in memory only, never written.
+   */
+  keepSecret(token: string): void {
+    if (token === '' || secrets.includes(token)) return;
+    secrets.push(token);
+    if (secrets.length > KEEP_SECRETS) secrets.shift();
+    // Longest first, so a whole token goes before its credential alone.
+    const forms = [...new Set(secrets.flatMap(writtenForms))].sort((a, b) => b.length - a.length);
+    secretText = new RegExp(forms.map(escapeRegExp).join('|'), 'g');
   },
   /** The most recent entries, oldest first. */
   entries(): readonly DebugEntry[] {
