@@ -2,6 +2,8 @@ import { config, type AppConfig } from '../config';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { MyHttpOverrides, type HttpClient } from './http_client';
 import { decodeReply } from './reply_text';
+import { debugLog } from '../utils/debug_log';
+import { sessionTokenOf } from './wire/token_reply';
 import type { FormBody } from './wire/uploads';
 
 export type ApiSettings = Pick<AppConfig, 'baseUrl' | 'clientId' | 'clientSecret'>;
@@ -74,13 +76,9 @@ export class Api {
 
   /** Stores "token_type access_token" of a login reply; fails, storing nothing, without them. */
   async saveToken(reply: unknown): Promise<void> {
-    const data = member(reply, 'data');
-    const type = member(data, 'token_type');
-    const access = member(data, 'access_token');
-    if (typeof type !== 'string' || typeof access !== 'string') {
-      throw new Error('login reply has no "data" with "token_type" and "access_token"');
-    }
-    await this.secure().set(Api.TOKEN_KEY, `${type} ${access}`);
+    const token = sessionTokenOf(reply);
+    debugLog.keepSecret(token);
+    await this.secure().set(Api.TOKEN_KEY, token);
   }
 
   getToken(): Promise<string | undefined> {

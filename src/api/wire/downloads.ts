@@ -4,8 +4,13 @@ import type { EffectiveDate } from '../../database/entity/effective_date';
 import type { ExtraNight } from '../../database/entity/extra_night';
 import type { Parameter } from '../../database/entity/parameter';
 import type { Status } from '../../database/entity/status';
+import { choices, REPORT_ID } from '../../model/choice';
 import { fields } from './json_reader';
-import { clockTextHours, parseClockText, parseDateText } from './text_forms';
+import { TEXT_LIMITS } from './text_limits';
+import { clockTextHours, parseClockText, parseDateText, WireFormatError } from './text_forms';
+
+/** Event types the driver records; "Relatório" opens the report and never becomes an event. */
+const RECORDED_TYPE_IDS = choices.map((c) => c.id).filter((id) => id !== REPORT_ID).sort((a, b) => a - b);
 
 // Optional members are copied only when present, so an absent field is really absent.
 function withOptional<T extends object>(record: T, optional: Record<string, unknown>): T {
@@ -19,15 +24,15 @@ function withOptional<T extends object>(record: T, optional: Record<string, unkn
 export function driverFromJson(json: unknown): Driver {
   const f = fields(json, 'driver');
   return withOptional<Driver>(
-    { name: f.requiredText('name') },
+    { name: f.requiredText('name', TEXT_LIMITS.name) },
     {
-      id: f.optionalInteger('id'),
-      cnh: f.optionalText('cnh'),
-      licencePlate: f.optionalText('license_plate'),
-      job: f.optionalText('job'),
-      badge: f.optionalText('badge'),
-      login: f.optionalText('login'),
-      companyName: f.optionalText('company_name'),
+      id: f.optionalId('id'),
+      cnh: f.optionalText('cnh', TEXT_LIMITS.code),
+      licencePlate: f.optionalText('license_plate', TEXT_LIMITS.licencePlate),
+      job: f.optionalText('job', TEXT_LIMITS.name),
+      badge: f.optionalText('badge', TEXT_LIMITS.code),
+      login: f.optionalText('login', TEXT_LIMITS.name),
+      companyName: f.optionalText('company_name', TEXT_LIMITS.name),
     },
   );
 }
@@ -36,9 +41,26 @@ export function driverFromJson(json: unknown): Driver {
 export function statusFromJson(json: unknown): Status {
   const f = fields(json, 'status');
   return withOptional<Status>(
-    { status: f.requiredText('status') },
-    { id: f.optionalInteger('id'), description: f.optionalText('description') },
+    { status: f.requiredText('status', TEXT_LIMITS.status) },
+    { id: f.optionalId('id'), description: f.optionalText('description', TEXT_LIMITS.description) },
   );
+}
+
+/**
+ * The "data" list of "/statuses", in the server's order. Every event is stored under the
+ * key of its type in this list, so a list without one of the types the driver records
+ * (an empty one above all) would make each event of that type fail as it is written.
+ */
+export function statusListFromJson(json: unknown): Status[] {
+  if (!Array.isArray(json)) throw new WireFormatError('statuses: a list expected');
+  if (json.length === 0) throw new WireFormatError('statuses: the list holds no status');
+  const statuses = json.map(statusFromJson);
+  const ids = new Set(statuses.map((s) => s.id));
+  const missing = RECORDED_TYPE_IDS.filter((id) => !ids.has(id));
+  if (missing.length > 0) {
+    throw new WireFormatError(`statuses: the event types ${RECORDED_TYPE_IDS.join(', ')} are needed, ${missing.join(', ')} missing`);
+  }
+  return statuses;
 }
 
 /** The "data" of "/parameters/current" (its nested records have their own readers). */
@@ -51,9 +73,9 @@ export function parameterFromJson(json: unknown): Parameter {
       waitOnClient: f.requiredParsed('wait_on_client', parseClockText),
     },
     {
-      id: f.optionalInteger('id'),
-      limitWait: f.optionalAnyAsText('limit_wait'),
-      statusSubstitute: f.optionalAnyAsText('status_substitute'),
+      id: f.optionalId('id'),
+      limitWait: f.optionalAnyAsText('limit_wait', TEXT_LIMITS.short),
+      statusSubstitute: f.optionalAnyAsText('status_substitute', TEXT_LIMITS.short),
     },
   );
 }
@@ -68,7 +90,7 @@ export function dailyWorkingLoadFromJson(json: unknown): DailyWorkingLoad {
       sundays: f.requiredParsed('sundays', clockTextHours),
       holidays: f.requiredParsed('holidays', clockTextHours),
     },
-    { id: f.optionalInteger('id') },
+    { id: f.optionalId('id') },
   );
 }
 
@@ -77,7 +99,7 @@ export function extraNightFromJson(json: unknown): ExtraNight {
   const f = fields(json, 'extra_night');
   return withOptional<ExtraNight>(
     { start: f.requiredParsed('start', parseClockText), end: f.requiredParsed('end', parseClockText) },
-    { id: f.optionalInteger('id') },
+    { id: f.optionalId('id') },
   );
 }
 
@@ -86,6 +108,6 @@ export function effectiveDateFromJson(json: unknown): EffectiveDate {
   const f = fields(json, 'effective_date');
   return withOptional<EffectiveDate>(
     { start: f.requiredParsed('start', parseDateText), end: f.requiredParsed('end', parseDateText) },
-    { id: f.optionalInteger('id') },
+    { id: f.optionalId('id') },
   );
 }

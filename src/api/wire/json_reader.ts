@@ -1,4 +1,4 @@
-import { WireFormatError } from './text_forms';
+import { boundText, WireFormatError } from './text_forms';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -32,28 +32,34 @@ export class JsonFields {
     return Object.hasOwn(this.object, name) ? this.object[name] : null;
   }
 
-  requiredText(name: string): string {
+  /** A text of at most `maxLength` characters: a longer one is cut there. */
+  requiredText(name: string, maxLength: number): string {
     const v = this.value(name);
-    return typeof v === 'string' ? v : this.fail(name, 'text', v);
+    return typeof v === 'string' ? boundText(v, maxLength) : this.fail(name, 'text', v);
   }
 
-  optionalText(name: string): string | undefined {
+  optionalText(name: string, maxLength: number): string | undefined {
     const v = this.value(name);
     if (v === null) return undefined;
-    return typeof v === 'string' ? v : this.fail(name, 'text or null', v);
+    return typeof v === 'string' ? boundText(v, maxLength) : this.fail(name, 'text or null', v);
   }
 
-  optionalInteger(name: string): number | undefined {
+  /**
+   * A server id: the store keys records by it and uploads send it back, so 0 or a negative
+   * number would be a key that means nothing on the server.
+   */
+  optionalId(name: string): number | undefined {
     const v = this.value(name);
     if (v === null) return undefined;
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : this.fail(name, 'integer or null', v);
+    return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : this.fail(name, 'positive integer or null', v);
   }
 
-  /** Any value as its text form (1 gives "1", a text stays as it is); null gives undefined. */
-  optionalAnyAsText(name: string): string | undefined {
+  /** Any value as its text form (1 gives "1", a text stays as it is), cut to `maxLength`; null gives undefined. */
+  optionalAnyAsText(name: string, maxLength: number): string | undefined {
     const v = this.value(name);
     if (v === null) return undefined;
-    return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    const text = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    return boundText(text, maxLength);
   }
 
   requiredObject(name: string): JsonObject {
@@ -69,7 +75,8 @@ export class JsonFields {
 
   /** A required text read by `parse`; a parse failure names the member. */
   requiredParsed<T>(name: string, parse: (text: string) => T): T {
-    const text = this.requiredText(name);
+    const v = this.value(name);
+    const text = typeof v === 'string' ? v : this.fail(name, 'text', v);
     try {
       return parse(text);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { fields } from './json_reader';
+import { TEXT_LIMITS } from './text_limits';
 
 /** The event type a reminder text belongs to (the shape of a status). */
 export interface StatusNotification {
@@ -19,9 +20,9 @@ export interface NotificationModel {
 
 export function statusNotificationFromJson(json: unknown): StatusNotification {
   const f = fields(json, 'status notification');
-  const record: StatusNotification = { status: f.requiredText('status') };
-  const id = f.optionalInteger('id');
-  const description = f.optionalText('description');
+  const record: StatusNotification = { status: f.requiredText('status', TEXT_LIMITS.status) };
+  const id = f.optionalId('id');
+  const description = f.optionalText('description', TEXT_LIMITS.description);
   if (id !== undefined) record.id = id;
   if (description !== undefined) record.description = description;
   return record;
@@ -31,10 +32,10 @@ export function statusNotificationFromJson(json: unknown): StatusNotification {
 export function notificationModelFromJson(json: unknown): NotificationModel {
   const f = fields(json, 'notification');
   const record: NotificationModel = {
-    timeExceeded: f.requiredText('time_exceeded'),
-    message: f.requiredText('message'),
+    timeExceeded: f.requiredText('time_exceeded', TEXT_LIMITS.short),
+    message: f.requiredText('message', TEXT_LIMITS.message),
   };
-  const id = f.optionalInteger('id');
+  const id = f.optionalId('id');
   const status = f.optionalObject('status');
   if (id !== undefined) record.id = id;
   if (status !== undefined) record.status = statusNotificationFromJson(status);

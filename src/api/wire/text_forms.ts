@@ -54,24 +54,53 @@ function splitNumbers(text: string, separator: string, what: string): [number, n
   return [Number(parts[0]), Number(parts[1]), Number(parts[2])];
 }
 
+/**
+ * Hours, minutes and seconds of a clock text "hh:mm:ss" within one day. Date would roll
+ * 25:99:99 over into the next day without a word, so such a text is refused.
+ */
+function clockParts(text: string): [number, number, number] {
+  const parts = splitNumbers(text, ':', 'clock text hh:mm:ss');
+  const [h, m, s] = parts;
+  if (h > 23 || m > 59 || s > 59) throw new WireFormatError(`clock text hh:mm:ss from 00:00:00 to 23:59:59 expected, got ${JSON.stringify(text)}`);
+  return parts;
+}
+
 /** A clock text "hh:mm:ss" as that time of day on 1 January 1970, local time. */
 export function parseClockText(text: string): Date {
-  const [h, m, s] = splitNumbers(text, ':', 'clock text hh:mm:ss');
+  const [h, m, s] = clockParts(text);
   return new Date(1970, 0, 1, h, m, s);
 }
 
 /** The whole hours of a clock text; minutes and seconds are dropped. */
 export function clockTextHours(text: string): number {
-  return splitNumbers(text, ':', 'clock text hh:mm:ss')[0];
+  return clockParts(text)[0];
 }
 
-/** A date "yyyy-MM-dd" as local midnight of that day. */
+/** A date "yyyy-MM-dd" as local midnight of that day; a day the calendar lacks is refused. */
 export function parseDateText(text: string): Date {
   const [y, m, d] = splitNumbers(text, '-', 'date yyyy-MM-dd');
   const date = new Date(y, m - 1, d);
   // new Date(y, ...) maps years below 100 onto 19xx.
   date.setFullYear(y);
+  // 2024-13-45 would otherwise become a day of 2025.
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) {
+    throw new WireFormatError(`date yyyy-MM-dd of a real day expected, got ${JSON.stringify(text)}`);
+  }
   return date;
+}
+
+/**
+ * `text` cut to its first `max` characters (code points, so a character made of two code
+ * units is never split). The server's texts reach screens, notifications and the PDF, and
+ * none of them has room for more than a few hundred characters.
+ */
+export function boundText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  for (let count = 0; count < max && end < text.length; count += 1) {
+    end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return text.slice(0, end);
 }
 
 /** A download that does not have the form its record needs; nothing of it is kept. */
