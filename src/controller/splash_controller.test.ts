@@ -3,6 +3,7 @@ import { Api } from '../api/api';
 import type { HttpClient } from '../api/http_client';
 import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
 import { AppDatabase } from '../database/app_database';
+import { debugLog } from '../utils/debug_log';
 import { SplashController } from './splash_controller';
 
 function replying(body: unknown): HttpClient {
@@ -135,6 +136,27 @@ describe('background parameter refresh', () => {
     const world = await signedInWorld();
     await new SplashController(new Api({ http: replying(currentParameters(2, '01:30:00')) })).updateParameters(world.db);
     expect(await world.db.database.query('SELECT id FROM parameter')).toEqual([{ id: 1 }]);
+  });
+
+  it.each([
+    ['a reply whose status is not "OK"', { ...currentParameters(1, '01:30:00'), status: 'ERROR' }],
+    ['a meal of 25:99:99', currentParameters(1, '25:99:99')],
+    ['a parameter id of 0', currentParameters(0, '01:30:00')],
+  ])('%s stores nothing and shows nothing', async (_case, reply) => {
+    const world = await signedInWorld();
+    await new SplashController(new Api({ http: replying(reply) })).updateParameters(world.db);
+    expect(await world.db.database.query('SELECT id, meal FROM parameter')).toEqual([{ id: 1, meal: new Date(1970, 0, 1, 1, 0, 0).getTime() }]);
+    expect(world.navigator.log).toEqual([]);
+    expect(world.screen.messages).toEqual([]);
+  });
+
+  it('a refusal that echoes the session token of an earlier start logs it hidden', async () => {
+    const world = await signedInWorld();
+    const echo = { status: 'ERROR', data: { message: 'token t0k3n is not valid here', header: 'Bearer%20t0k3n' } };
+    await new SplashController(new Api({ http: replying(echo) })).updateParameters(world.db);
+    const logged = JSON.stringify(debugLog.entries());
+    expect(logged).toContain('is not valid here');
+    expect(logged).not.toContain('t0k3n');
   });
 
   it('no connection and a reply that is not JSON change nothing and show nothing', async () => {

@@ -1,4 +1,4 @@
-import { Api, replyData } from '../api/api';
+import { Api, isOkReply, replyData } from '../api/api';
 import { parameterFromJson } from '../api/wire/downloads';
 import { ScreenSubscription } from '../base/screen_subscription';
 import { AppDatabase } from '../database/app_database';
@@ -78,9 +78,17 @@ export class SplashController {
   /** The background refresh of the parameter record; silent unless the session was refused. */
   async updateParameters(db: LocalDatabase): Promise<void> {
     try {
+      // The session was stored by an earlier process; a reply may echo its token into the log.
+      const token = await this.api.getToken();
+      if (token !== undefined) debugLog.keepSecret(token);
       const reply = await this.api.curl(Api.PARAMETERS, 'GET');
       if (member(reply, 'status') === 'UNAUTHORIZED') {
         await GlobalAppContext.globalContext.navigator.replaceAll({ name: 'login' });
+        return;
+      }
+      // Whatever "data" a failed call carries, it is not the current record.
+      if (!isOkReply(reply)) {
+        debugLog.refused('start-up parameter refresh', reply);
         return;
       }
       const parameter = parameterFromJson(replyData(reply));
