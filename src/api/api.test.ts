@@ -45,8 +45,12 @@ describe('sign-in against the development server', () => {
     expect(await make().login('motorista', 'veltrano')).toBe(0);
   });
 
-  it('saveToken without a token in the reply stores nothing', async () => {
-    await expect(api().saveToken({ status: 'ERROR', data: {} })).rejects.toThrow(/token_type/);
+  it.each([
+    ['without a token in the reply', { status: 'ERROR', data: {} }],
+    ['with an empty token type and token', { status: 'OK', data: { token_type: '', access_token: '' } }],
+    ['with a token type but an empty token', { status: 'OK', data: { token_type: 'Bearer', access_token: '' } }],
+  ])('saveToken %s stores nothing', async (_case, reply) => {
+    await expect(api().saveToken(reply)).rejects.toThrow(/token_type/);
     expect(store.values.has('token')).toBe(false);
   });
 

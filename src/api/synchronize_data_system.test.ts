@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../server/dev_server';
 import { secureStore } from '../platform/secure_store';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
+import { MyHttpOverrides } from './http_client';
 import { SYNC_PERIOD_MS, SynchronizeDataSystem } from './synchronize_data_system';
 import { useSyncWorld, type SyncKit } from './sync/testing';
 
@@ -92,6 +93,49 @@ describe('a run', () => {
     const log = JSON.stringify(debugLog.entries());
     expect(log).toContain('UNAUTHORIZED');
     expect(log).not.toContain(String(stored).split(' ')[1]);
+  });
+});
+
+describe('replies that pass for accepted', () => {
+  /** The development server, with the "data" of its accepted replies to `path` rewritten. */
+  function rewriting(path: string, change: (data: Record<string, unknown>) => unknown): void {
+    MyHttpOverrides.install(() => async (url, init) => {
+      const response = await fetch(url, init);
+      if (!url.endsWith(path)) return response;
+      const reply = (await response.json()) as { status: string; data: Record<string, unknown> };
+      return Response.json({ ...reply, data: change(reply.data) });
+    });
+  }
+  afterEach(() => MyHttpOverrides.install(undefined));
+
+  it.each([-3, 0, 1.5])('a journey answered with the id %s stays unsent and its events wait for a real id', async (id) => {
+    const day = await kit.offlineDay();
+    rewriting('/journeys', (data) => ({ ...data, id }));
+    await run();
+    expect(kit.requests()).toEqual(['POST /journeys']);
+    expect(debugLog.entries().map((e) => e.kind)).toEqual(['error']);
+    expect(await kit.db.journeyDao.findById(day.journey)).toMatchObject({ synced: false });
+    expect((await kit.db.journeyDao.findById(day.journey))?.id).toBeUndefined();
+
+    MyHttpOverrides.install(undefined);
+    await run();
+    expect(server.received().events.map((e) => e.journey_id)).toEqual([server.received().journeys[0].id, server.received().journeys[0].id]);
+    await kit.expectServerMirrorsStore();
+  });
+
+  it('a refusal that echoes the session token is logged without it, on the console too', async () => {
+    const stored = String(await secureStore().get('token'));
+    const seen: string[] = [];
+    debugLog.setSink((entry) => seen.push(entry.detail));
+    await kit.offlineDay();
+    MyHttpOverrides.install(() => async () =>
+      Response.json({ status: 'UNAUTHORIZED', data: { message: `token ${stored.split(' ')[1]} revoked`, sent: encodeURIComponent(stored) } }, { status: 401 }),
+    );
+    await run();
+    const logged = JSON.stringify(debugLog.entries()) + seen.join('\n');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(logged).toContain('revoked');
+    expect(logged).not.toContain(stored.split(' ')[1]);
   });
 });
 

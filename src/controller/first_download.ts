@@ -5,8 +5,9 @@ import {
   effectiveDateFromJson,
   extraNightFromJson,
   parameterFromJson,
-  statusFromJson,
+  statusListFromJson,
 } from '../api/wire/downloads';
+import { sessionTokenOf } from '../api/wire/token_reply';
 import type { LocalDatabase } from '../database/database';
 
 function member(value: unknown, name: string): unknown {
@@ -41,9 +42,9 @@ export async function firstDownload(api: Api, db: LocalDatabase, loginReply: unk
   driver.login = username;
   await keepingStored(db.driverDao.insertDriver(driver));
 
-  const statuses = await getData(api, Api.STATUSES);
-  if (!Array.isArray(statuses)) throw new Error('"/statuses" did not answer a list');
-  for (const json of statuses) await keepingStored(db.statusDao.insertStatus(statusFromJson(json)));
+  // The whole list is read before any status is written: one that cannot be read keeps out all.
+  const statuses = statusListFromJson(await getData(api, Api.STATUSES));
+  for (const status of statuses) await keepingStored(db.statusDao.insertStatus(status));
 
   const data = await getData(api, Api.PARAMETERS);
   const parameter = parameterFromJson(data);
@@ -56,18 +57,38 @@ export async function firstDownload(api: Api, db: LocalDatabase, loginReply: unk
   await keepingStored(db.effectiveDateDao.insertEffectiveDate(validity));
 }
 
-/** True when the text occurs anywhere in the reply, as a value or a member name. */
-export function replyContains(value: unknown, text: string): boolean {
-  if (typeof value === 'string') return value.includes(text);
-  if (Array.isArray(value)) return value.some((v) => replyContains(v, text));
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).some(([k, v]) => k.includes(text) || replyContains(v, text));
+/**
+ * True when the text occurs anywhere in the reply, as a value or a member name, at any depth.
+ * The walk keeps its own stack: a reply nested deeper than the call stack is still read.
+ */
+export function replyContains(reply: unknown, text: string): boolean {
+  const pending: unknown[] = [reply];
+  const seen = new Set<object>();
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes(text)) return true;
+    } else if (value !== null && typeof value === 'object' && !seen.has(value)) {
+      seen.add(value);
+      if (Array.isArray(value)) {
+        for (const item of value) pending.push(item);
+      } else {
+        for (const [key, item] of Object.entries(value)) {
+          if (key.includes(text)) return true;
+          pending.push(item);
+        }
+      }
+    }
   }
   return false;
 }
 
-/** A login reply that carries a token to store. */
+/** A login reply that carries a token fit to store. */
 export function isTokenReply(reply: unknown): boolean {
-  const data = member(reply, 'data');
-  return typeof member(data, 'token_type') === 'string' && typeof member(data, 'access_token') === 'string';
+  try {
+    sessionTokenOf(reply);
+    return true;
+  } catch {
+    return false;
+  }
 }

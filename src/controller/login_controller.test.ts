@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../server/dev_server';
 import { Api } from '../api/api';
 import { RecordingNavigator, RecordingScreenContext } from '../base/recording_screen_context';
+import { AppDatabase } from '../database/app_database';
 import { createTestWorld, failWrites, TEST_DRIVER_ID, type TestWorld } from '../base/test_world';
+import { demoDriver, demoParameters, demoStatuses } from '../../server/demo_data';
 import type { FaultRule } from '../../server/faults';
 import { DriverData } from '../utils/driver';
 import { LoginController, NO_CONNECTION, WRONG_CREDENTIALS } from './login_controller';
@@ -63,6 +65,18 @@ async function referenceRows(): Promise<Record<string, number>> {
   return counts;
 }
 
+/** The development server, with the replies of the paths named here swapped for these bodies. */
+function answering(replies: Record<string, string | object>): typeof fetch {
+  return async (url, init) => {
+    const path = new URL(String(url)).pathname.replace('/api/v1', '');
+    if (!(path in replies)) return fetch(url, init);
+    const body = replies[path];
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  };
+}
+
+const ok = (data: unknown) => ({ status: 'OK', data });
+
 const failureAlert = (message: string) => [
   { title: 'Atenção', message, image: 'assets/images/danger.png', dismissAfterMs: 2000 },
 ];
@@ -91,6 +105,57 @@ describe('signing in', () => {
     expect(await referenceRows()).toMatchObject({ driver: 0, parameter: 0 });
   });
 
+  it.each([
+    ['the store cannot be opened', async () => AppDatabase.resetForTests()],
+    ['a reference table cannot be read', async () => void (await world.db.database.execute('DROP TABLE effective_date'))],
+  ])('when %s before the download, the spinner goes and the connection message shows', async (_case, breakStore) => {
+    await breakStore();
+    await signIn(controller());
+    expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
+    expect(progressUnderAlert).toEqual([true]);
+    expect(context.progress.isShowing).toBe(false);
+    expect(world.platform.secureStore.values.size).toBe(0);
+    expect(context.navigator.names()).toEqual(['login']);
+  });
+
+  const DEPTH = 200_000;
+  it.each([
+    ['"UNAUTHORIZED" as a value deep in lists', `${'['.repeat(DEPTH)}"UNAUTHORIZED"${']'.repeat(DEPTH)}`, WRONG_CREDENTIALS],
+    ['"UNAUTHORIZED" as a member name deep in objects', `${'{"a":'.repeat(DEPTH)}{"x_UNAUTHORIZED":1}${'}'.repeat(DEPTH)}`, WRONG_CREDENTIALS],
+    ['no token and no refusal, deeply nested', `{"status":"OK","data":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}`, NO_CONNECTION],
+  ])('a login reply with %s is read to its end and the spinner goes', async (_case, body, message) => {
+    await signIn(controller(server.baseUrl, answering({ '/login': body })));
+    expect(context.alerts).toEqual(failureAlert(message));
+    expect(context.progress.isShowing).toBe(false);
+    expect(world.platform.secureStore.values.size).toBe(0);
+  });
+
+  it.each([
+    ['an empty token type and token', { token_type: '', access_token: '' }],
+    ['an empty token', { token_type: 'Bearer', access_token: '' }],
+  ])('a login reply with %s stores no token', async (_case, data) => {
+    await signIn(controller(server.baseUrl, answering({ '/login': ok(data) })));
+    expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
+    expect(world.platform.secureStore.values.size).toBe(0);
+    expect(await referenceRows()).toMatchObject({ driver: 0, parameter: 0 });
+  });
+
+  it('from an empty store, stores every status the server lists, in the server\'s order', async () => {
+    await world.db.database.execute('DELETE FROM status');
+    await world.db.database.execute('CREATE TEMP TABLE status_written (seq INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER)');
+    await world.db.database.execute(
+      'CREATE TEMP TRIGGER status_order AFTER INSERT ON main.status BEGIN INSERT INTO status_written (id) VALUES (NEW.id); END',
+    );
+    const listed = [5, 3, 1, 6, 2, 4].map((id) => ({ id, status: `Status ${id}`, description: null }));
+    await signIn(controller(server.baseUrl, answering({ '/statuses': ok(listed) })));
+
+    expect(context.navigator.names()).toEqual(['main']);
+    const written = await world.db.database.query('SELECT id FROM status_written ORDER BY seq');
+    expect(written.map((r) => r.id)).toEqual([5, 3, 1, 6, 2, 4]);
+    const stored = await world.db.database.query('SELECT id, status FROM status ORDER BY id');
+    expect(stored).toEqual([1, 2, 3, 4, 5, 6].map((id) => ({ id, status: `Status ${id}` })));
+  });
+
   it('succeeds: token and records stored, the typed name as login, the main screen alone on the stack', async () => {
     // The server's driver object names another login than the one typed.
     const login = controller(server.baseUrl, (url, init) => {
@@ -115,13 +180,25 @@ describe('signing in', () => {
     expect(context.progress.isShowing).toBe(false);
   });
 
-  it.each<[string, FaultRule]>([
+  const parameters = (change: (data: ReturnType<typeof demoParameters>) => void) => {
+    const data = demoParameters();
+    change(data);
+    return ok(data);
+  };
+  it.each<[string, FaultRule | Record<string, object>]>([
     ['the driver download loses its connection', { kind: 'close_connection', target: 'driver' }],
     ['the statuses come back as an HTML page', { kind: 'html', target: 'statuses' }],
     ['the parameters are refused', { kind: 'refuse', target: 'parameters' }],
+    ['the status list is empty', { '/statuses': ok([]) }],
+    ['the driver id is 0', { '/driver': ok({ ...demoDriver('motorista'), id: 0 }) }],
+    ['a status id is negative', { '/statuses': ok([...demoStatuses(), { id: -3, status: 'Outro', description: null }]) }],
+    ['the meal is 25:99:99', { '/parameters/current': parameters((p) => void (p.meal = '25:99:99')) }],
+    ['the validity starts on 2024-13-45', { '/parameters/current': parameters((p) => void (p.effective_date.start = '2024-13-45')) }],
+    ['the night period id is -1', { '/parameters/current': parameters((p) => void (p.extra_night.id = -1)) }],
   ])('when %s, the token and every record of this sign-in are taken back', async (_case, fault) => {
-    server.faults.add(fault);
-    await signIn(controller());
+    const isRule = 'kind' in fault;
+    if (isRule) server.faults.add(fault as FaultRule);
+    await signIn(isRule ? controller() : controller(server.baseUrl, answering(fault as Record<string, object>)));
     expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
     expect(world.platform.secureStore.values.has('token')).toBe(false);
     expect(await referenceRows()).toEqual({

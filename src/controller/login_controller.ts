@@ -45,37 +45,64 @@ export class LoginController extends BaseController {
     this.update();
   }
 
-  /** "ENTRAR". A sign-in either completes or leaves neither a token nor its records behind. */
+  /**
+   * "ENTRAR". A sign-in either completes or leaves neither a token nor its records behind,
+   * and whatever fails on the way, the spinner goes and the driver is told.
+   */
   async submitForm(context: ScreenContext): Promise<void> {
     if (this.signingIn || !this.formKey.validate()) return;
     this.signingIn = true;
     const progress = this.progressDialog(context);
     progress.show();
     try {
-      this.formKey.save();
-      const { username, password } = this.login;
-      const reply = await this.api.login(username, password);
-      if (replyContains(reply, 'UNAUTHORIZED')) return await this.fail(context, progress, WRONG_CREDENTIALS);
-      if (reply === 0 || !isTokenReply(reply)) return await this.fail(context, progress, NO_CONNECTION);
-
-      const db = await this.localDatabase;
-      const snapshot = await ReferenceSnapshot.take(db);
-      try {
-        await firstDownload(this.api, db, reply, username);
-        progress.hide();
-        await DriverData.initializeData(db);
-      } catch (error) {
-        debugLog.error('sign-in download', error);
-        await this.undo(db, snapshot);
-        return await this.fail(context, progress, NO_CONNECTION);
-      }
+      const failure = await this.signInAndDownload(progress);
+      if (failure !== undefined) return await this.fail(context, progress, failure);
       BaseController.forgetAllCachedRecords();
       this.login.password = '';
       this.passwordVisible = false;
       this.update();
       await context.navigator.replaceAll({ name: 'main' });
     } finally {
+      progress.hide();
       this.signingIn = false;
+    }
+  }
+
+  /** undefined once the driver is signed in, else the message that says why not. */
+  private async signInAndDownload(progress: ProgressDialog): Promise<string | undefined> {
+    let reply: unknown;
+    let username: string;
+    try {
+      this.formKey.save();
+      ({ username } = this.login);
+      reply = await this.api.login(username, this.login.password);
+      if (replyContains(reply, 'UNAUTHORIZED')) return WRONG_CREDENTIALS;
+      if (reply === 0 || !isTokenReply(reply)) return NO_CONNECTION;
+    } catch (error) {
+      debugLog.error('sign-in', error);
+      return NO_CONNECTION;
+    }
+
+    let db: LocalDatabase;
+    let snapshot: ReferenceSnapshot;
+    try {
+      db = await this.localDatabase;
+      snapshot = await ReferenceSnapshot.take(db);
+    } catch (error) {
+      // Nothing is written yet, so there is nothing to take back: an earlier token stays.
+      debugLog.error('sign-in store', error);
+      return NO_CONNECTION;
+    }
+
+    try {
+      await firstDownload(this.api, db, reply, username);
+      progress.hide();
+      await DriverData.initializeData(db);
+      return undefined;
+    } catch (error) {
+      debugLog.error('sign-in download', error);
+      await this.undo(db, snapshot);
+      return NO_CONNECTION;
     }
   }
 

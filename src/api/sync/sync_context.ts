@@ -42,11 +42,14 @@ export async function orStopRun(context: string, step: () => Promise<void>): Pro
   }
 }
 
-/** The server's id of an accepted upload; a reply without an integer "data" "id" is an error. */
+/**
+ * The server's id of an accepted upload. It is stored and sent back (as "journey_id", in a
+ * comment's path), so a reply without a positive integer "data" "id" is an error.
+ */
 export function replyServerId(reply: unknown): number {
   const data = replyData(reply);
   const id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('accepted reply carries no integer "data" "id"');
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new Error('accepted reply carries no positive integer "data" "id"');
   return id;
 }
 
