@@ -21,12 +21,26 @@ export function printable(font: PDFFont, text: string): string {
   return [...text.replace(/\s+/g, ' ')].map((ch) => (known.has(ch.codePointAt(0) ?? -1) ? ch : '?')).join('');
 }
 
-/** `text` cut to `width` points, with "..." where it was cut. */
+/**
+ * `text` cut to `width` points, with "..." where it was cut: the longest start that fits,
+ * found by halving, since measuring costs the length of the text and a name from the
+ * server may be long.
+ */
 export function fitWidth(font: PDFFont, text: string, size: number, width: number): string {
   if (font.widthOfTextAtSize(text, size) <= width) return text;
-  const chars = [...text];
-  while (chars.length > 0 && font.widthOfTextAtSize(chars.join('') + ELLIPSIS, size) > width) chars.pop();
-  return chars.join('') + ELLIPSIS;
+  // Where each character starts, so a cut never splits one made of two code units.
+  const starts: number[] = [];
+  for (let i = 0; i < text.length; i += (text.codePointAt(i) ?? 0) > 0xffff ? 2 : 1) starts.push(i);
+  const cut = (count: number) => text.slice(0, starts[count] ?? text.length) + ELLIPSIS;
+  // The first `low` characters fit with the dots; the first `high` do not.
+  let low = 0;
+  let high = starts.length;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (font.widthOfTextAtSize(cut(middle), size) <= width) low = middle;
+    else high = middle;
+  }
+  return cut(low);
 }
 
 /** An event's duration in words; a running event has none yet and reads "Em andamento". */
