@@ -70,7 +70,7 @@ async function received(server: ServerProcess): Promise<ReceivedView> {
 
 /** Times one run, returning the requests it made (for the bare loop to replay). */
 async function timedRun(server: ServerProcess) {
-  await fetch(`${server.origin}/__dev/reset`, { method: 'POST' });
+  await fetch(`${server.origin}/__dev/reset`, { method: 'POST', headers: { 'X-Veltrano-Dev': '1' } });
   const started = performance.now();
   await SynchronizeDataSystem.synchronize();
   const ms = performance.now() - started;

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   dailyWorkingLoadFromJson,
@@ -204,6 +205,80 @@ describe('development controls over HTTP', () => {
   it('the login form never appears in the request log', async () => {
     await call('/login', { method: 'POST', headers: FORM, body: form(loginFields) }, false);
     expect(JSON.stringify(server.received())).not.toContain(DEV_DEFAULTS.clientSecret);
+  });
+});
+
+/** A request with headers that fetch would not let a test set (Host) or would add itself. */
+function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: server.port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('development controls are out of reach of other sites', () => {
+  const FORM_TYPE = 'application/x-www-form-urlencoded';
+  const cases: [string, string, string, Record<string, string>, string][] = [
+    ['a cross-site form setting a fault', 'POST', '/__dev/faults', { 'Content-Type': FORM_TYPE, Origin: 'https://evil.example' }, 'kind=error_500'],
+    ['a form setting a fault, its origin withheld', 'POST', '/__dev/faults', { 'Content-Type': FORM_TYPE }, 'kind=error_500'],
+    ['a text/plain form resetting the data', 'POST', '/__dev/reset', { 'Content-Type': 'text/plain', Origin: 'null' }, 'x'],
+    ['a bodiless reset without the control header', 'POST', '/__dev/reset', {}, ''],
+    ['a JSON fault from another site', 'POST', '/__dev/faults', { 'Content-Type': 'application/json', Origin: 'http://192.168.0.10:5173' }, '{"kind":"error_500"}'],
+    ['clearing the faults without the control header', 'DELETE', '/__dev/faults', {}, ''],
+    ['another site reading what was received', 'GET', '/__dev/received', { Origin: 'https://evil.example' }, ''],
+  ];
+
+  it.each(cases)('%s is refused and changes nothing', async (_case, method, path, headers, body) => {
+    await post('/journeys', journey);
+    server.faults.set([{ kind: 'delay', target: 'statuses', delayMs: 1 }]);
+    const reply = await raw(method, path, headers, body);
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain('journeys');
+    expect(server.faults.list()).toEqual([{ kind: 'delay', target: 'statuses', delayMs: 1 }]);
+    expect(server.received().journeys).toHaveLength(1);
+  });
+
+  it.each([
+    ['GET', '/__dev/received', {}],
+    ['POST', '/__dev/reset', { 'X-Veltrano-Dev': '1' }],
+    ['GET', '/api/v1/statuses', { Authorization: '' }],
+    ['POST', '/api/v1/journeys', { Authorization: '', 'Content-Type': FORM_TYPE }],
+    ['POST', '/api/v1/login', { 'Content-Type': FORM_TYPE }],
+  ])('%s %s under a host name other than loopback is refused (DNS rebinding)', async (method, path, headers: Record<string, string>) => {
+    await post('/journeys', journey);
+    const auth: Record<string, string> = 'Authorization' in headers ? { Authorization: `Bearer ${token}` } : {};
+    const body = path.endsWith('/login') ? form(loginFields) : path.endsWith('/journeys') ? form(journey) : '';
+    for (const host of [`rebound.example:${server.port}`, 'rebound.example', `127.0.0.1.rebound.example:${server.port}`]) {
+      const reply = await raw(method, path, { ...headers, ...auth, Host: host }, body);
+      expect(reply.status).toBe(403);
+      expect(reply.body).not.toMatch(/access_token|journeys|João/);
+    }
+    expect(server.received().journeys).toHaveLength(1);
+    expect(server.received().journeys[0].posts).toBe(1);
+  });
+
+  it('the app\'s pages, the tests and the command line keep every control', async () => {
+    await post('/journeys', journey);
+    const json = { 'Content-Type': 'application/json' };
+    const fromApp = { ...json, Origin: 'http://127.0.0.1:4391', Host: `localhost:${server.port}` };
+    expect((await raw('POST', '/__dev/faults', fromApp, '[{"kind":"refuse","target":"events"}]')).status).toBe(200);
+    expect(server.faults.list()).toEqual([{ kind: 'refuse', target: 'events' }]);
+    expect((await raw('DELETE', '/__dev/faults', { 'X-Veltrano-Dev': '1', Origin: 'capacitor://localhost' })).status).toBe(200);
+    expect(server.faults.list()).toEqual([]);
+    expect((await raw('POST', '/__dev/notifications', json, '[]')).status).toBe(200);
+    expect((await raw('GET', '/__dev/received', { Host: `[::1]:${server.port}` })).status).toBe(200);
+    expect((await raw('POST', '/__dev/reset', { 'X-Veltrano-Dev': '1' })).status).toBe(200);
+    expect(server.received().journeys).toEqual([]);
+    const preflight = await raw('OPTIONS', '/api/v1/journeys', {
+      Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST', Host: `127.0.0.1:${server.port}`,
+    });
+    expect(preflight.status).toBe(204);
   });
 });
 

@@ -7,6 +7,7 @@ import { demoNotifications } from './demo_data';
 import { registerDevRoutes } from './dev_routes';
 import { FaultSwitches } from './faults';
 import { ReceivedStore, type ReceivedView } from './received_store';
+import { devControlsOnly, loopbackHostOnly } from './request_guard';
 
 export const API_PREFIX = '/api/v1';
 export const DEV_PREFIX = '/__dev';
@@ -65,6 +66,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Before CORS, so a rebound page's preflight is refused as well.
+  app.addHook('onRequest', loopbackHostOnly());
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE'],
@@ -79,7 +82,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     { prefix: API_PREFIX },
   );
-  await app.register(async (dev) => registerDevRoutes(dev, state), { prefix: DEV_PREFIX });
+  await app.register(
+    async (dev) => {
+      dev.addHook('onRequest', devControlsOnly(isAllowedOrigin));
+      registerDevRoutes(dev, state);
+    },
+    { prefix: DEV_PREFIX },
+  );
 
   await app.listen({ port: config.port, host });
   const address = app.server.address();

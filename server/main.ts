@@ -15,7 +15,7 @@ console.log(
     `Veltrano development server on ${server.baseUrl}`,
     `  sign in as ${shown('username', 'VELTRANO_DEV_USERNAME')} / ${shown('password', 'VELTRANO_DEV_PASSWORD')}`,
     `  client id ${shown('clientId', 'VELTRANO_DEV_CLIENT_ID')}, client secret ${shown('clientSecret', 'VELTRANO_DEV_CLIENT_SECRET')}`,
-    `  demo driver João da Silva; test controls under ${server.origin}/__dev (faults, received, notifications, reset)`,
+    `  demo driver João da Silva; test controls under ${server.origin}/__dev (faults, received, notifications, reset; changes take a JSON body or an X-Veltrano-Dev header)`,
   ].join('\n'),
 );
 
