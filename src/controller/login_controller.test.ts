@@ -133,10 +133,11 @@ describe('signing in', () => {
   it.each([
     ['an empty token type and token', { token_type: '', access_token: '' }],
     ['an empty token', { token_type: 'Bearer', access_token: '' }],
-  ])('a login reply with %s stores no token', async (_case, data) => {
+  ])('a login reply with %s stores no token and downloads nothing', async (_case, data) => {
     await signIn(controller(server.baseUrl, answering({ '/login': ok(data) })));
     expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
     expect(world.platform.secureStore.values.size).toBe(0);
+    expect(server.received().requests).toEqual([]);
     expect(await referenceRows()).toMatchObject({ driver: 0, parameter: 0 });
   });
 

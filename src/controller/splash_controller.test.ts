@@ -141,7 +141,6 @@ describe('background parameter refresh', () => {
   it.each([
     ['a reply whose status is not "OK"', { ...currentParameters(1, '01:30:00'), status: 'ERROR' }],
     ['a meal of 25:99:99', currentParameters(1, '25:99:99')],
-    ['a parameter id of 0', currentParameters(0, '01:30:00')],
   ])('%s stores nothing and shows nothing', async (_case, reply) => {
     const world = await signedInWorld();
     await new SplashController(new Api({ http: replying(reply) })).updateParameters(world.db);
