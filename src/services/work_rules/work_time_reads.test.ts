@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LocalDatabase } from '../../database/database';
+import { eventMapping } from '../../database/mappings';
+import { readRecordsSince } from '../../database/queries/work_time_records';
+import { QueryRunner } from '../../database/query_runner';
+import { openTestDatabase, seedStatuses } from '../../database/testing';
+import { DRIVING_ID as DRIVE, MEAL_ID as MEAL, WAITING_ID as WAIT } from '../../model/choice';
+import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
+import { DEMO_SETTINGS, journeyOf } from './test_journeys';
+import type { JourneyRecords } from './timeline';
+import { loadBudgetRecords, loadWeekSummary, loadWorkSettings } from './work_time_reads';
+import { summarizeWeek } from './week_summary';
+
+let db: LocalDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await seedStatuses(db);
+});
+
+/** Stores a journey and its events as the app would, under the keys the store gives them. */
+async function store(records: JourneyRecords): Promise<JourneyRecords> {
+  const journeyId = await db.journeyDao.insertJourney({ ...records.journey, localId: undefined });
+  const events = [];
+  for (const event of records.events) {
+    const stored = { ...event, localId: undefined, journeyId };
+    events.push({ ...stored, localId: await db.eventDao.insertEvent(stored) });
+  }
+  return { journey: { ...records.journey, localId: journeyId }, events };
+}
+
+/** Every journey with its events, read without the reads under test. */
+async function everything(): Promise<JourneyRecords[]> {
+  const events = await new QueryRunner(db.database).list('SELECT * FROM event', [], eventMapping);
+  return (await db.journeyDao.all()).map((journey) => ({ journey, events: events.filter((e) => e.journeyId === journey.localId) }));
+}
+
+const day = (d: number, hour: number, minute = 0) => new Date(2024, 4, d, hour, minute);
+
+describe('the working-time reads of the store', () => {
+  it('give the week from its own journeys the same figures as the whole history does', async () => {
+    // 06:00 to 16:20 every day but the 22nd, whose journey runs from 22:00 to 04:00 of the 23rd.
+    const regular = (d: number) => store(journeyOf(0, day(d, 6), [[DRIVE, 200], [MEAL, 60], [WAIT, 45], [null, 15], [DRIVE, 300]]));
+    for (let d = 1; d <= 21; d++) await regular(d);
+    await store(journeyOf(0, day(22, 22), [[DRIVE, 200], [WAIT, 160]]));
+    for (let d = 23; d <= 27; d++) await regular(d);
+    await store(journeyOf(0, day(28, 5), [[DRIVE, 240], [MEAL, 30], [DRIVE, 30]], true));
+    const now = day(28, 10);
+    const hours = (h: number, m = 0) => (h * 60 + m) * 60_000;
+
+    const week = await loadWeekSummary(db, DEMO_SETTINGS, DRIVER_LAW, now);
+    expect(week).toEqual(summarizeWeek(await everything(), DEMO_SETTINGS, DRIVER_LAW, now));
+    expect(week.days.map((d) => d.day)).toEqual([21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, 0)));
+    // The first rest of the week is measured from a journey that ended before the week began.
+    expect(week.days[0]).toMatchObject({ journeyMs: hours(10, 20), shortestRestBetweenJourneysMs: hours(13, 40) });
+    expect(week.days[1]).toMatchObject({ journeyMs: hours(2), shortestRestBetweenJourneysMs: hours(29, 40) });
+    expect(week.days[2]).toMatchObject({ journeyMs: hours(14, 20), shortestRestBetweenJourneysMs: hours(2) });
+    expect(week.days[7]).toMatchObject({ journeyMs: hours(5), drivingMs: hours(4, 30) });
+    expect((await readRecordsSince(db, day(21, 0))).map((r) => r.journey.start)).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, d === 22 ? 22 : d === 28 ? 5 : 6)));
+  });
+
+  it('give the open journey its own events, and the previous journey\'s only when driving may run on across the gap', async () => {
+    const earlier = await store(journeyOf(0, day(3, 6), [[DRIVE, 300]]));
+    const open = await store(journeyOf(0, day(3, 11, 29), [[DRIVE, 60]], true));
+    const close = await loadBudgetRecords(db, open.journey, DRIVER_LAW);
+    expect(close.current.events.map((e) => e.statusId)).toEqual([DRIVE]);
+    expect(close.previous).toEqual(earlier);
+
+    const later = await store(journeyOf(0, day(4, 6), [[WAIT, 30]], true));
+    const apart = await loadBudgetRecords(db, later.journey, DRIVER_LAW);
+    expect(apart.previous).toEqual({ journey: open.journey, events: [] });
+  });
+
+  it('give the employer\'s load and night period', async () => {
+    expect(await loadWorkSettings(db)).toBeUndefined();
+    await db.dailyWorkingLoadDao.insertDailyWorkingLoadDao(DEMO_SETTINGS.load);
+    expect(await loadWorkSettings(db)).toEqual({ load: DEMO_SETTINGS.load, night: undefined });
+    await db.extraNightDao.insertExtraNight({ id: 1, start: new Date(1970, 0, 1, 22), end: new Date(1970, 0, 1, 5) });
+    expect(await loadWorkSettings(db)).toEqual(DEMO_SETTINGS);
+  });
+});
