@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,7 +10,7 @@ export default defineConfig(({ command, mode }) => {
   // A production build must name its server and client secret: fail here, not on the phone.
   if (command === 'build' && mode === 'production') readConfig(loadEnv(mode, process.cwd(), 'VELTRANO_'), true);
   return {
-    plugins: [react(), ...offlineWebApp()],
+    plugins: [react(), ...offlineWebApp(), ...harnessFiles()],
     envPrefix: 'VELTRANO_',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -18,13 +20,37 @@ export default defineConfig(({ command, mode }) => {
   };
 });
 
+/** The build made for the browser tests (scripts/run-e2e.mjs builds into dist-e2e). */
+function forBrowserTests(): boolean {
+  return process.env.VELTRANO_E2E_BUILD === '1' || process.argv.includes('dist-e2e');
+}
+
 /**
- * The app's page, plus the store harness page that the browser tests drive, only in the
- * build made for them (scripts/run-e2e.mjs builds into dist-e2e) so no release carries it.
+ * The app's page, plus the harness pages that the browser tests drive, only in the build
+ * made for them, so no release carries them or what they alone import (the SQLite plugin's
+ * web implementation and its sql.js).
  */
 function pages(): Record<string, string> {
-  const forBrowserTests = process.env.VELTRANO_E2E_BUILD === '1' || process.argv.includes('dist-e2e');
-  return forBrowserTests ? { main: 'index.html', store: 'e2e/harness/store.html' } : { main: 'index.html' };
+  if (!forBrowserTests()) return { main: 'index.html' };
+  return { main: 'index.html', store: 'e2e/harness/store.html', nativeStore: 'e2e/harness/native_store.html' };
+}
+
+/**
+ * The jeep-sqlite element fetches sql.js's wasm by its own file name from the folder it is
+ * given, so the file goes beside the harness page under that name.
+ */
+function harnessFiles(): PluginOption[] {
+  if (!forBrowserTests()) return [];
+  const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+  return [
+    {
+      name: 'veltrano-harness-files',
+      apply: 'build',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'e2e/harness/sql-wasm.wasm', source: readFileSync(wasm) });
+      },
+    },
+  ];
 }
 
 /**

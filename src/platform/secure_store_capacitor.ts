@@ -1,10 +1,17 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './secure_store';
 
 /**
  * Over the plugin's string calls (getItem/setItem), which store the text as given instead of
- * JSON-encoding it. On the web the plugin falls back to localStorage, which is only as safe
- * as the browser profile: acceptable for the development build, not a phone's guarantee.
+ * JSON-encoding it.
+ *
+ * iOS: every write replaces the keychain item with one readable only while the phone is
+ * unlocked and never restored from a backup or moved to another device (nor synchronised
+ * through iCloud: the plugin's sync stays off). setItem takes the plugin's default access,
+ * so it is set before each write. Android ignores the option: the text is sealed with a
+ * key of this device's keystore, which no backup or transfer carries. On the web the plugin
+ * falls back to localStorage, which is only as safe as the browser profile: acceptable for
+ * the development build, not a phone's guarantee.
  */
 export class CapacitorSecureStore implements SecureStore {
   async get(key: string): Promise<string | undefined> {
@@ -12,6 +19,7 @@ export class CapacitorSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
     await SecureStorage.setItem(key, value);
   }
 

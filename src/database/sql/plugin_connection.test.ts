@@ -1,0 +1,107 @@
+import sqlite3InitModule, { type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it } from 'vitest';
+import { LocalDatabaseBuilder } from '../database';
+import { migration7to8 } from '../app_database';
+import { CREATE_STATEMENTS } from '../schema';
+import { PluginConnection, type PluginDatabase } from './plugin_connection';
+import type { SqlValue } from './sql_connection';
+import { quietStepWarnings } from './wasm_statements';
+
+const sqlite3 = await sqlite3InitModule();
+quietStepWarnings(sqlite3);
+
+interface Call {
+  call: 'run' | 'query';
+  sql: string;
+  transaction?: boolean;
+}
+
+/**
+ * The plugin's native side as its iOS and Android sources behave, over a real SQLite:
+ * `run` wraps the statement in a BEGIN/COMMIT of its own unless told not to, rejects a
+ * statement that yields a row, and counts changes by total_changes(); `query` returns
+ * rows as objects with BLOBs as arrays of byte values.
+ */
+class PhonePlugin implements PluginDatabase {
+  readonly calls: Call[] = [];
+  private readonly db = new sqlite3.oo1.DB(':memory:', 'c');
+
+  async run(sql: string, values: SqlValue[] = [], transaction = true) {
+    this.calls.push({ call: 'run', sql, transaction });
+    const before = this.db.changes(true);
+    if (transaction) this.db.exec('BEGIN TRANSACTION');
+    try {
+      const stmt = this.db.prepare(sql);
+      try {
+        if (values.length > 0) stmt.bind(values as WasmValue[]);
+        if (stmt.step()) throw new Error('prepareSQL step failed rc: 100');
+      } finally {
+        stmt.finalize();
+      }
+      if (transaction) this.db.exec('COMMIT TRANSACTION');
+    } catch (error) {
+      if (transaction && sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) this.db.exec('ROLLBACK TRANSACTION');
+      throw new Error(`Run: ${(error as Error).message}`);
+    }
+    const lastId = Number(sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+    return { changes: { changes: Number(this.db.changes(true)) - Number(before), lastId } };
+  }
+
+  async query(sql: string, values: SqlValue[] = []) {
+    this.calls.push({ call: 'query', sql });
+    const rows = this.db.selectObjects(sql, values.length > 0 ? (values as WasmValue[]) : undefined);
+    const asJson = (v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v);
+    return { values: rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, asJson(v)]))) };
+  }
+
+  async close() {
+    this.db.close();
+  }
+}
+
+function connectionOver(plugin: PhonePlugin): PluginConnection {
+  return new PluginConnection(plugin, () => undefined);
+}
+
+describe('the store over the phones\' SQLite plugin', () => {
+  it('creates the schema in one BEGIN EXCLUSIVE ... COMMIT sent as statements, every one with the plugin\'s own transaction off', async () => {
+    const plugin = new PhonePlugin();
+    const db = await new LocalDatabaseBuilder('veltrano.db', async () => connectionOver(plugin)).addMigrations([migration7to8]).build();
+    expect(plugin.calls.map((c) => c.sql)).toEqual([
+      'PRAGMA foreign_keys = ON', 'PRAGMA user_version', 'BEGIN EXCLUSIVE', ...CREATE_STATEMENTS, 'PRAGMA user_version = 8', 'COMMIT',
+    ]);
+    expect(plugin.calls.filter((c) => c.call === 'run' && c.transaction !== false)).toEqual([]);
+    expect(await db.database.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    const journeyId = await db.journeyDao.insertJourney({ start: new Date(2024, 4, 6, 7), lastAt: new Date(1970, 0, 1), synced: false });
+    expect(journeyId).toBe(1);
+    expect(await db.database.execute('UPDATE journey SET synced = 0')).toEqual({ changes: 1, lastInsertRowId: 1 });
+  });
+
+  it('a statement failing half way rolls the group back and reaches the caller with SQLite\'s message and that statement', async () => {
+    const plugin = new PhonePlugin();
+    const connection = connectionOver(plugin);
+    await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const failing = 'INSERT INTO t (k, v) VALUES (1, ?1)';
+    await expect(
+      connection.transaction([
+        { sql: 'INSERT INTO t (k, v) VALUES (1, ?1)', params: ['a'] },
+        { sql: 'ALTER TABLE t ADD COLUMN w TEXT' },
+        { sql: failing, params: ['duplicate'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE constraint failed: t\.k \(statement: INSERT INTO t \(k, v\) VALUES \(1, \?1\)\)/);
+    expect(plugin.calls.at(-1)).toEqual({ call: 'run', sql: 'ROLLBACK', transaction: false });
+    expect(await connection.query('SELECT * FROM t')).toEqual([]);
+    expect(await connection.query("SELECT name FROM pragma_table_info('t')")).toEqual([{ name: 'k' }, { name: 'v' }]);
+    await connection.transaction([{ sql: "INSERT INTO t (k, v) VALUES (2, 'b')" }]);
+    expect(await connection.queryCells('SELECT v, k FROM t', [], ['k', 'v'])).toEqual([[2, 'b']]);
+  });
+
+  it('a closed connection refuses work without calling the plugin, and closing it again does nothing', async () => {
+    const plugin = new PhonePlugin();
+    const connection = connectionOver(plugin);
+    await connection.close();
+    await connection.close();
+    await expect(connection.query('SELECT 1')).rejects.toThrow('the database is closed (statement: SELECT 1)');
+    expect(plugin.calls).toEqual([]);
+  });
+});
