@@ -14,6 +14,7 @@ import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages'
 import { NotificationService } from './notification_service';
 import { readPosition } from './position_reader';
 import { ScreenSubscription } from './screen_subscription';
+import { ScheduledReminders } from '../controller/scheduled_reminders';
 
 function cached<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the driver-data cache holds no ${what} yet`);
@@ -152,6 +153,7 @@ export abstract class BaseController {
 
   /** Erases the local data and the session, then shows the sign-in screen alone. */
   async clearBd(context: ScreenContext): Promise<void> {
+    await ScheduledReminders.instance.signOut();
     await (await this.localDatabase).clearAllTables();
     await new Api().deleteToken();
     await context.navigator.replaceAll({ name: 'login' });
