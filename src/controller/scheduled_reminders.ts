@@ -17,7 +17,7 @@ import {
   type EventReminderSource,
   type PlannedReminder,
 } from './reminder_plan';
-import { firstServerReminder } from './server_reminders';
+import { firstServerReminder, type ServerReminder } from './server_reminders';
 
 function same(a: PlannedReminder | undefined, b: PlannedReminder): boolean {
   return a !== undefined && a.at.getTime() === b.at.getTime() && a.threshold === b.threshold && a.title === b.title && a.body === b.body;
@@ -50,6 +50,8 @@ export class ScheduledReminders {
     }
     return current;
   }
+
+  private constructor() {}
 
   static resetForTests(): void {
     ScheduledReminders.stopFollowingTexts?.();
@@ -142,7 +144,7 @@ export class ScheduledReminders {
       statusId: event.statusId,
       createdAt: event.createdAt,
       limitedWait: DriverData.parameter?.limitWait === '1',
-      server: await firstServerReminder(event.statusId),
+      server: await this.serverReminder(event.statusId),
     }).filter((r) => r.at.getTime() > now);
     // The server's text may have moved or gone since it was scheduled.
     const serverId = eventReminderId(localId, 'server', '');
@@ -151,6 +153,16 @@ export class ScheduledReminders {
       await this.withdraw([serverId]);
     }
     await this.schedule(plan);
+  }
+
+  /** An unreadable reminder-text store costs the server's reminder only, not the built-in ones. */
+  private async serverReminder(statusId: number): Promise<ServerReminder | undefined> {
+    try {
+      return await firstServerReminder(statusId);
+    } catch (error) {
+      debugLog.error('scheduled reminders: reminder texts', error);
+      return undefined;
+    }
   }
 
   private async scheduleIdle(journeyLocalId: number | undefined): Promise<void> {
