@@ -1,5 +1,6 @@
 import { Api } from '../api/api';
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
+import { ScheduledReminders } from '../controller/scheduled_reminders';
 import { AppDatabase } from '../database/app_database';
 import type { LocalDatabase } from '../database/database';
 import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
@@ -14,7 +15,6 @@ import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages'
 import { NotificationService } from './notification_service';
 import { readPosition } from './position_reader';
 import { ScreenSubscription } from './screen_subscription';
-import { ScheduledReminders } from '../controller/scheduled_reminders';
 
 function cached<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the driver-data cache holds no ${what} yet`);

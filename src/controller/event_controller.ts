@@ -167,16 +167,14 @@ export class EventController extends BaseController {
     if (!choice || !event) return;
     try {
       const message = await serverReminderAt(choice.id, displayTime);
-      if (message !== undefined && !this.scheduled(event, 'server', displayTime)) this.showNotification(choice.title, message);
+      if (message !== undefined) this.remind(event, 'server', displayTime, choice.title, message);
     } catch (error) {
       debugLog.error('server reminders', error);
     }
     const limited = this.limitWaitAmount === '1';
     const started = this.autoEndedEventId !== undefined && this.autoEndedEventId === event.localId;
     for (const action of builtInAlerts(choice, displayTime, limited, started)) {
-      if (action.kind === 'notify') {
-        if (!this.scheduled(event, 'builtIn', displayTime)) this.showNotification(action.title ?? choice.title, action.body);
-      }
+      if (action.kind === 'notify') this.remind(event, 'builtIn', displayTime, action.title ?? choice.title, action.body);
       else this.finishWaitOnClientEventOnLimitation(displayTime).catch((error: unknown) => debugLog.error('wait cap', error));
     }
   }
@@ -186,9 +184,7 @@ export class EventController extends BaseController {
     const event = this.event;
     if (!event || event.localId === undefined || this.autoEndedEventId === event.localId) return;
     this.autoEndedEventId = event.localId;
-    const notice = setTimeout(() => {
-      if (!this.scheduled(event, 'builtIn', elapsed)) this.showNotification(WAIT_ENDED_TITLE, WAIT_ENDED_BODY);
-    }, NOTICE_DELAY_MS);
+    const notice = setTimeout(() => this.remind(event, 'builtIn', elapsed, WAIT_ENDED_TITLE, WAIT_ENDED_BODY), NOTICE_DELAY_MS);
     const root = GlobalAppContext.globalContext;
     const forcedClosedAt = new Date(calculateStartTime(elapsed).getTime() + CAP_MS);
     if (!(await this.closeEvent(root, { forcedClosedAt }))) {
@@ -211,8 +207,8 @@ export class EventController extends BaseController {
     }
   }
 
-  /** The device shows this reminder by itself: the in-app check must not show it again. */
-  private scheduled(event: Event, source: 'builtIn' | 'server', reading: string): boolean {
-    return ScheduledReminders.instance.eventReminderScheduled(event.localId, source, reading);
+  /** Shows a reminder of the event's clock reading, unless the device shows it by itself. */
+  private remind(event: Event, source: 'builtIn' | 'server', reading: string, title: string, body: string): void {
+    if (!ScheduledReminders.instance.eventReminderScheduled(event.localId, source, reading)) this.showNotification(title, body);
   }
 }

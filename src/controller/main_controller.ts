@@ -186,7 +186,9 @@ export class MainController extends BaseController {
     this.lastClockText = reading;
     if (!this.idleWarningTimes.includes(reading)) return;
     const open = await (await this.localDatabase).eventDao.findEventOpen();
-    if (!open && !ScheduledReminders.instance.idleReminderScheduled(this.journey?.localId, reading)) this.showNotification(IDLE_TITLE, IDLE_BODY);
+    // The device shows the minutes it was given by itself.
+    const scheduled = ScheduledReminders.instance.idleReminderScheduled(this.journey?.localId, reading);
+    if (!open && !scheduled) this.showNotification(IDLE_TITLE, IDLE_BODY);
   }
 
   private replaceClock(): void {
