@@ -1,5 +1,6 @@
 import { Api } from '../api/api';
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
+import { ScheduledReminders } from '../controller/scheduled_reminders';
 import { AppDatabase } from '../database/app_database';
 import type { LocalDatabase } from '../database/database';
 import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
@@ -152,6 +153,7 @@ export abstract class BaseController {
 
   /** Erases the local data and the session, then shows the sign-in screen alone. */
   async clearBd(context: ScreenContext): Promise<void> {
+    await ScheduledReminders.instance.signOut();
     await (await this.localDatabase).clearAllTables();
     await new Api().deleteToken();
     await context.navigator.replaceAll({ name: 'login' });

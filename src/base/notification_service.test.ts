@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { debugLog } from '../utils/debug_log';
 import { NotificationService } from './notification_service';
 
 describe('NotificationService', () => {
   let platform: FakePlatform;
   beforeEach(() => {
     platform = installFakePlatform();
+    debugLog.setSink(undefined);
+    debugLog.clear();
   });
 
   it('creates the channel "1" named "Veltrano" with high importance and priority at init', async () => {
@@ -34,5 +37,18 @@ describe('NotificationService', () => {
   it('a failing device client is swallowed, so a reminder never breaks the rule that raised it', async () => {
     platform.notifications.show = () => Promise.reject(new Error('device refused'));
     await expect(NotificationService.showNotification(12, 'Espera', 'texto')).resolves.toBeUndefined();
+  });
+
+  it('a device that refuses scheduled notifications is answered false and logged; a failing cancel is swallowed', async () => {
+    const at = new Date(2024, 11, 16, 13, 0, 0);
+    expect(await NotificationService.scheduleNotifications([{ id: 1_000_000_010, title: 'Espera', body: 'texto', at }])).toBe(true);
+    expect(platform.notifications.pending.get(1_000_000_010)).toEqual({ id: 1_000_000_010, title: 'Espera', body: 'texto', at: at.getTime() });
+
+    platform.notifications.scheduleFailure = new Error('device refused');
+    expect(await NotificationService.scheduleNotifications([{ id: 1_000_000_011, title: 'Espera', body: 'texto', at }])).toBe(false);
+    expect(debugLog.entries().map((e) => e.detail)).toEqual([expect.stringContaining('device refused')]);
+
+    platform.notifications.cancel = () => Promise.reject(new Error('device refused'));
+    await expect(NotificationService.cancelNotifications([1_000_000_010])).resolves.toBeUndefined();
   });
 });

@@ -2,9 +2,17 @@ import { localNotificationsClient, type NotificationChannel } from '../platform/
 import { permissionService } from '../platform/permissions';
 import { debugLog } from '../utils/debug_log';
 
+/** A notification for the device to show by itself at `at`. */
+export interface TimedNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+}
+
 /**
- * The one way the app raises a local notification. Notifications are shown at once; the
- * device client is read from its port at each call, so it is whatever start-up installed.
+ * The one way the app raises a local notification, at once or at a set time. The device
+ * client is read from its port at each call, so it is whatever start-up installed.
  */
 export class NotificationService {
   private static _notificationService: NotificationService | undefined;
@@ -37,6 +45,14 @@ export class NotificationService {
     return NotificationService.instance.showNotification(id, title, body);
   }
 
+  static scheduleNotifications(notifications: readonly TimedNotification[]): Promise<boolean> {
+    return NotificationService.instance.scheduleNotifications(notifications);
+  }
+
+  static cancelNotifications(ids: readonly number[]): Promise<void> {
+    return NotificationService.instance.cancelNotifications(ids);
+  }
+
   async init(): Promise<void> {
     await localNotificationsClient().initialize(NotificationService.androidNotificationDetails);
   }
@@ -53,6 +69,29 @@ export class NotificationService {
       await localNotificationsClient().show({ id, title, body, channel: NotificationService.androidNotificationDetails });
     } catch (error) {
       debugLog.error(`notification ${id}`, error);
+    }
+  }
+
+  /** True when the device took them all; a refusal is logged and leaves the caller to remind in the app. */
+  async scheduleNotifications(notifications: readonly TimedNotification[]): Promise<boolean> {
+    if (notifications.length === 0) return true;
+    const channel = NotificationService.androidNotificationDetails;
+    try {
+      await localNotificationsClient().schedule(notifications.map((n) => ({ ...n, channel })));
+      return true;
+    } catch (error) {
+      debugLog.error(`schedule ${notifications.length} notifications from id ${notifications[0]!.id}`, error);
+      return false;
+    }
+  }
+
+  /** A device error is logged, never raised. */
+  async cancelNotifications(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await localNotificationsClient().cancel(ids);
+    } catch (error) {
+      debugLog.error(`cancel ${ids.length} notifications from id ${ids[0]!}`, error);
     }
   }
 }

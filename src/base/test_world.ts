@@ -1,5 +1,6 @@
 import { MyHttpOverrides } from '../api/http_client';
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
+import { ScheduledReminders } from '../controller/scheduled_reminders';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
@@ -36,6 +37,7 @@ export interface WorldOptions {
 export async function createTestWorld(options: WorldOptions = {}): Promise<TestWorld> {
   resetControllers();
   SynchronizeDataSystem.resetForTests();
+  ScheduledReminders.resetForTests();
   DriverData.resetForTests();
   debugLog.setSink(undefined);
   debugLog.clear();

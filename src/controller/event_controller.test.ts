@@ -45,6 +45,11 @@ async function showEvent(
   return { controller, event };
 }
 
+/** The device takes no scheduled reminder, so the event screen's own check is the one that reminds. */
+function deviceRefusesScheduling(): void {
+  world.platform.notifications.scheduleFailure = new Error('scheduling refused');
+}
+
 async function stored(localId: number) {
   return world.db.eventDao.findById(localId);
 }
@@ -187,7 +192,7 @@ describe('closing a capped wait', () => {
   });
 });
 
-describe('the elapsed-time alerts', () => {
+describe('the elapsed-time alerts of the event screen, with nothing scheduled', () => {
   const built = (statusId: number, time: string, bodies: string[], title?: string) => ({ statusId, time, bodies, title });
   it.each([
     built(DRIVING_ID, '00:30:00', []),
@@ -211,6 +216,7 @@ describe('the elapsed-time alerts', () => {
     built(5, '01:00:00', []),
   ])('type $statusId at $time: $bodies', async ({ statusId, time, bodies, title }) => {
     await setUp();
+    deviceRefusesScheduling();
     const { controller } = await showEvent(statusId, 0, 0, 10);
     world.platform.notifications.shown = [];
     await controller.saveLastDateEvent(time);
@@ -221,6 +227,7 @@ describe('the elapsed-time alerts', () => {
 
   it('a second handled the same twice is reminded once', async () => {
     await setUp();
+    deviceRefusesScheduling();
     const { controller } = await showEvent(DRIVING_ID, 0, 0, 10);
     await controller.saveLastDateEvent('01:00:00');
     await controller.saveLastDateEvent('01:00:00');
@@ -229,12 +236,13 @@ describe('the elapsed-time alerts', () => {
   });
 });
 
-describe('the server reminder texts', () => {
+describe('the server reminder texts on the event screen, with nothing scheduled', () => {
   const text = (statusId: number | null, time: string, message: string) =>
     JSON.stringify({ id: 1, time_exceeded: time, message, status: statusId === null ? null : { id: statusId, status: 'x', description: null } });
 
   async function remindersAt(statusId: number, time: string, texts: string[]): Promise<string[][]> {
     await setUp();
+    deviceRefusesScheduling();
     world.platform.preferences.values.set('_notificationsStatus', JSON.stringify(texts));
     const { controller } = await showEvent(statusId, 0, 0, 10);
     world.platform.notifications.shown = [];

@@ -11,6 +11,7 @@ import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../view/screen_context';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
 import { EventClosing } from './event_closing';
+import { ScheduledReminders } from './scheduled_reminders';
 import { SearchEventController } from './search_event_controller';
 import { serverReminderAt } from './server_reminders';
 
@@ -43,6 +44,7 @@ export class EventController extends BaseController {
     this.journey = args.journey;
     this.event = args.event;
     this.startEvent();
+    void ScheduledReminders.instance.eventOpened(args.event);
   }
 
   startEvent(): void {
@@ -84,11 +86,11 @@ export class EventController extends BaseController {
 
   /** Closes the event, with the progress dialog, and leaves the screen 2 s later. */
   closeEvent(context: ScreenContext, options: { forcedClosedAt?: Date } = {}): Promise<boolean> {
-    return this.closing.close(context, options.forcedClosedAt);
+    return ScheduledReminders.instance.aroundClose(this.event, () => this.closing.close(context, options.forcedClosedAt));
   }
 
   closeEventWithoutLoaders(closedAt: Date): Promise<boolean> {
-    return this.closing.closeQuietly(closedAt);
+    return ScheduledReminders.instance.aroundClose(this.event, () => this.closing.closeQuietly(closedAt));
   }
 
   /** Resolves once the screen of the last close has been left. */
@@ -165,14 +167,14 @@ export class EventController extends BaseController {
     if (!choice || !event) return;
     try {
       const message = await serverReminderAt(choice.id, displayTime);
-      if (message !== undefined) this.showNotification(choice.title, message);
+      if (message !== undefined) this.remind(event, 'server', displayTime, choice.title, message);
     } catch (error) {
       debugLog.error('server reminders', error);
     }
     const limited = this.limitWaitAmount === '1';
     const started = this.autoEndedEventId !== undefined && this.autoEndedEventId === event.localId;
     for (const action of builtInAlerts(choice, displayTime, limited, started)) {
-      if (action.kind === 'notify') this.showNotification(action.title ?? choice.title, action.body);
+      if (action.kind === 'notify') this.remind(event, 'builtIn', displayTime, action.title ?? choice.title, action.body);
       else this.finishWaitOnClientEventOnLimitation(displayTime).catch((error: unknown) => debugLog.error('wait cap', error));
     }
   }
@@ -182,7 +184,7 @@ export class EventController extends BaseController {
     const event = this.event;
     if (!event || event.localId === undefined || this.autoEndedEventId === event.localId) return;
     this.autoEndedEventId = event.localId;
-    const notice = setTimeout(() => this.showNotification(WAIT_ENDED_TITLE, WAIT_ENDED_BODY), NOTICE_DELAY_MS);
+    const notice = setTimeout(() => this.remind(event, 'builtIn', elapsed, WAIT_ENDED_TITLE, WAIT_ENDED_BODY), NOTICE_DELAY_MS);
     const root = GlobalAppContext.globalContext;
     const forcedClosedAt = new Date(calculateStartTime(elapsed).getTime() + CAP_MS);
     if (!(await this.closeEvent(root, { forcedClosedAt }))) {
@@ -203,5 +205,10 @@ export class EventController extends BaseController {
     } finally {
       progress.hide();
     }
+  }
+
+  /** Shows a reminder of the event's clock reading, unless the device shows it by itself. */
+  private remind(event: Event, source: 'builtIn' | 'server', reading: string, title: string, body: string): void {
+    if (!ScheduledReminders.instance.eventReminderScheduled(event.localId, source, reading)) this.showNotification(title, body);
   }
 }

@@ -172,7 +172,12 @@ describe('a main screen opened again', () => {
   });
 });
 
-describe('the idle reminder', () => {
+describe('the idle check of the journey clock, with nothing scheduled', () => {
+  beforeEach(() => {
+    // The device takes no scheduled reminder, so the clock's own check is the one that reminds.
+    world.platform.notifications.scheduleFailure = new Error('scheduling refused');
+  });
+
   async function idleNotifications(): Promise<number> {
     await settle();
     return world.platform.notifications.shown.filter((n) => n.title === IDLE_TITLE && n.body === IDLE_BODY).length;

@@ -1,5 +1,5 @@
 import { BaseController } from '../base/base';
-import { RECORD_NOT_SAVED, epochLocalMidnight } from '../base/messages';
+import { IDLE_BODY, IDLE_TITLE, RECORD_NOT_SAVED, epochLocalMidnight } from '../base/messages';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
@@ -10,10 +10,10 @@ import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../view/screen_context';
 import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
+import { ScheduledReminders } from './scheduled_reminders';
 import { SearchEventController } from './search_event_controller';
 
-export const IDLE_TITLE = 'Evite ficar ocioso!';
-export const IDLE_BODY = 'Evite ficar ocioso, inicie um evento para continuar sua jornada';
+export { IDLE_BODY, IDLE_TITLE };
 
 const START_SETTLE_MS = 1000;
 
@@ -74,6 +74,7 @@ export class MainController extends BaseController {
     this.journeyClock.setPresetTime(Utils.calculateMSec(journey.start));
     this.journeyClock.reset();
     this.journeyClock.start();
+    void ScheduledReminders.instance.journeyOpened(journey);
   }
 
   getTime(): void {
@@ -132,6 +133,7 @@ export class MainController extends BaseController {
     this.journeyClock.setPresetTime(0);
     this.journeyClock.reset();
     this.journeyClock.start();
+    void ScheduledReminders.instance.journeyOpened(journey);
     await delay(START_SETTLE_MS);
     progress.hide();
     this.update();
@@ -171,6 +173,7 @@ export class MainController extends BaseController {
       this.stopping = false;
     }
     this.journeyClock.stop();
+    void ScheduledReminders.instance.journeyFinished(journey);
     this.journey = undefined;
     this.update();
     progress.hide();
@@ -183,7 +186,9 @@ export class MainController extends BaseController {
     this.lastClockText = reading;
     if (!this.idleWarningTimes.includes(reading)) return;
     const open = await (await this.localDatabase).eventDao.findEventOpen();
-    if (!open) this.showNotification(IDLE_TITLE, IDLE_BODY);
+    // The device shows the minutes it was given by itself.
+    const scheduled = ScheduledReminders.instance.idleReminderScheduled(this.journey?.localId, reading);
+    if (!open && !scheduled) this.showNotification(IDLE_TITLE, IDLE_BODY);
   }
 
   private replaceClock(): void {

@@ -1,15 +1,21 @@
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
 
+/** A server reminder text: shown `message` when the event's clock reads `time`. */
+export interface ServerReminder {
+  time: string;
+  message: string;
+}
+
 function member(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /**
- * The server's reminder for this event type at this elapsed time, if any. Only the first
- * stored text of the type counts; a text that cannot be read matches no type.
+ * The server's reminder for this event type, if any. Only the first stored text of the type
+ * counts; a text that cannot be read matches no type.
  */
-export async function serverReminderAt(statusId: number, time: string): Promise<string | undefined> {
+export async function firstServerReminder(statusId: number): Promise<ServerReminder | undefined> {
   const texts = await NotificationsTimeService.getNotificationsStatus();
   for (const text of texts) {
     let entry: unknown;
@@ -20,8 +26,15 @@ export async function serverReminderAt(statusId: number, time: string): Promise<
       continue;
     }
     if (member(member(entry, 'status'), 'id') !== statusId) continue;
+    const time = member(entry, 'time_exceeded');
     const message = member(entry, 'message');
-    return member(entry, 'time_exceeded') === time && typeof message === 'string' ? message : undefined;
+    return typeof time === 'string' && typeof message === 'string' ? { time, message } : undefined;
   }
   return undefined;
+}
+
+/** The server's reminder for this event type at this elapsed time, if any. */
+export async function serverReminderAt(statusId: number, time: string): Promise<string | undefined> {
+  const reminder = await firstServerReminder(statusId);
+  return reminder?.time === time ? reminder.message : undefined;
 }

@@ -16,6 +16,11 @@ export interface LocalNotificationRequest {
   channel: NotificationChannel;
 }
 
+/** A notification the device shows by itself at `at`, whether or not the app is running. */
+export interface ScheduledNotificationRequest extends LocalNotificationRequest {
+  at: Date;
+}
+
 export interface LocalNotificationsClient {
   /** Prepares the client and creates the channel if it does not exist yet. */
   initialize(channel: NotificationChannel): Promise<void>;
@@ -23,6 +28,13 @@ export interface LocalNotificationsClient {
   requestPermission(): Promise<PermissionAnswer>;
   /** Shows at once; a notification with the id of one still shown replaces it. */
   show(request: LocalNotificationRequest): Promise<void>;
+  /**
+   * Hands notifications to the device to show at their `at`; one whose `at` has passed is
+   * shown at once, and one with the id of one still pending replaces it. Fails as a whole.
+   */
+  schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void>;
+  /** Withdraws pending notifications by id; ones already shown stay, unknown ids are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
 }
 
 const slot = portSlot<LocalNotificationsClient>('local notifications');

@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
+import { LocalNotifications, type Importance, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import { toPermissionAnswer, type PermissionAnswer } from './permission_state';
-import type { LocalNotificationRequest, LocalNotificationsClient, NotificationChannel } from './local_notifications';
+import type {
+  LocalNotificationRequest,
+  LocalNotificationsClient,
+  NotificationChannel,
+  ScheduledNotificationRequest,
+} from './local_notifications';
 
 const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { high: 4, default: 3, low: 2 };
 
@@ -34,21 +39,38 @@ export class CapacitorLocalNotificationsClient implements LocalNotificationsClie
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
+    await LocalNotifications.schedule({ notifications: [this.notification(request)] });
+  }
+
+  /**
+   * Android sets an inexact alarm allowed to fire in doze; iOS a time-interval trigger. Both
+   * keep it across the app being closed, and Android re-arms it after a reboot.
+   */
+  async schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void> {
+    if (requests.length === 0) return;
     await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          channelId: request.channel.id,
-          // Shown now, not scheduled: an exact alarm would send Android 12+ users to the
-          // "Alarms & reminders" settings at every reminder.
-          isExactNotification: false,
-          // Heads-up on Android, and presented while the app is open on iOS.
-          foreground: true,
-          ...(this.settings.smallIcon ? { smallIcon: this.settings.smallIcon } : {}),
-        },
-      ],
+      notifications: requests.map((r) => ({ ...this.notification(r), schedule: { at: r.at, allowWhileIdle: true } })),
     });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    // iOS refuses an empty list.
+    if (ids.length === 0) return;
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  private notification(request: LocalNotificationRequest): LocalNotificationSchema {
+    return {
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      channelId: request.channel.id,
+      // Never an exact alarm: on Android 12+ the plugin would otherwise send the driver to the
+      // "Alarms & reminders" settings whenever it may not set one.
+      isExactNotification: false,
+      // Heads-up on Android, and presented while the app is open on iOS.
+      foreground: true,
+      ...(this.settings.smallIcon ? { smallIcon: this.settings.smallIcon } : {}),
+    };
   }
 }

@@ -13,10 +13,20 @@ function isTextList(value: unknown): value is string[] {
  */
 export class NotificationsTimeService {
   static readonly KEY = KEY;
+  private static readonly listeners = new Set<() => void>();
 
-  /** Replaces the stored list. */
+  /** Replaces the stored list, then tells those who follow it. */
   static async saveNotificationsStatus(texts: readonly string[]): Promise<void> {
     await preferencesStore().set(KEY, JSON.stringify(texts));
+    for (const listener of NotificationsTimeService.listeners) listener();
+  }
+
+  /** Called after every save; the returned function stops it. */
+  static subscribe(listener: () => void): () => void {
+    NotificationsTimeService.listeners.add(listener);
+    return () => {
+      NotificationsTimeService.listeners.delete(listener);
+    };
   }
 
   /** The stored list; empty when nothing, or nothing readable, is stored. */

@@ -1,0 +1,219 @@
+import { NotificationService } from '../base/notification_service';
+import { AppDatabase } from '../database/app_database';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
+import { NotificationsTimeService } from '../services/notifications_time_service';
+import { debugLog } from '../utils/debug_log';
+import { durationMicros } from '../utils/duration_utils';
+import { DriverData } from '../utils/driver';
+import {
+  BUILT_IN_THRESHOLDS,
+  eventReminderId,
+  eventReminderIds,
+  eventReminderPlan,
+  idleReminderId,
+  idleReminderIds,
+  idleReminderPlan,
+  type EventReminderSource,
+  type PlannedReminder,
+} from './reminder_plan';
+import { firstServerReminder, type ServerReminder } from './server_reminders';
+
+function same(a: PlannedReminder | undefined, b: PlannedReminder): boolean {
+  return a !== undefined && a.at.getTime() === b.at.getTime() && a.threshold === b.threshold && a.title === b.title && a.body === b.body;
+}
+
+/**
+ * Keeps the reminders the device shows by itself in step with the open event and journey,
+ * so they reach a driver whose screen is off. Changes run one at a time in the order asked,
+ * so a withdrawal never overtakes the scheduling it undoes. `accepted` is what the device
+ * took and was not withdrawn since: the in-app checks skip those, so a reminder comes once,
+ * and remind themselves wherever the device refused.
+ */
+export class ScheduledReminders {
+  private static current: ScheduledReminders | undefined;
+  private static stopFollowingTexts: (() => void) | undefined;
+  private readonly accepted = new Map<number, PlannedReminder>();
+  private queue: Promise<void> = Promise.resolve();
+  /** Bumped by the sign-out: changes asked for before it are dropped. */
+  private generation = 0;
+
+  static get instance(): ScheduledReminders {
+    let current = ScheduledReminders.current;
+    if (!current) {
+      const created = new ScheduledReminders();
+      // New reminder texts move the running event's server reminder.
+      ScheduledReminders.stopFollowingTexts = NotificationsTimeService.subscribe(() => {
+        void created.reminderTextsChanged();
+      });
+      ScheduledReminders.current = current = created;
+    }
+    return current;
+  }
+
+  private constructor() {}
+
+  static resetForTests(): void {
+    ScheduledReminders.stopFollowingTexts?.();
+    ScheduledReminders.stopFollowingTexts = undefined;
+    ScheduledReminders.current = undefined;
+  }
+
+  /** Whether the device shows the event's reminder of that reading, so the event screen must not. */
+  eventReminderScheduled(localId: number | undefined, source: EventReminderSource, reading: string): boolean {
+    const id = eventReminderId(localId, source, reading);
+    return id !== undefined && this.accepted.get(id)?.threshold === reading;
+  }
+
+  /** Whether the device shows the journey's idle reminder of that clock reading. */
+  idleReminderScheduled(journeyLocalId: number | undefined, reading: string): boolean {
+    const id = idleReminderId(journeyLocalId, reading);
+    return id !== undefined && this.accepted.has(id);
+  }
+
+  /** An event screen opened on a running event, new or restored: no idle reminders while it runs. */
+  eventOpened(event: Event): Promise<void> {
+    return this.enqueue(async () => {
+      await this.withdraw(idleReminderIds(event.journeyId));
+      await this.scheduleEvent(event);
+    });
+  }
+
+  /**
+   * Runs a close of `event`. Its reminders still to come are withdrawn as the close starts, so
+   * none fires while the end is stored; a close that did not happen schedules them again, one
+   * that did lets the idle reminders of the journey's first hour resume. Those already due are
+   * left to the device: the automatic end of a wait relies on its notice arriving.
+   */
+  async aroundClose(event: Event | undefined, close: () => Promise<boolean>): Promise<boolean> {
+    if (!event || event.localId === undefined || event.closedAt !== undefined) return close();
+    const ids = this.idsStillToCome(event, Date.now());
+    void this.enqueue(() => this.withdraw(ids));
+    try {
+      return await close();
+    } finally {
+      void this.enqueue(() => (event.closedAt === undefined ? this.scheduleEvent(event) : this.scheduleIdle(event.journeyId)));
+    }
+  }
+
+  /** A journey started, or found open at start-up. */
+  journeyOpened(journey: Journey): Promise<void> {
+    return this.enqueue(() => this.scheduleIdle(journey.localId));
+  }
+
+  journeyFinished(journey: Journey): Promise<void> {
+    return this.enqueue(() => this.withdraw(idleReminderIds(journey.localId)));
+  }
+
+  /**
+   * Withdraws everything before the store is emptied. Resolves once the open journey and event
+   * have been read, without waiting for the device.
+   */
+  async signOut(): Promise<void> {
+    this.generation += 1;
+    const ids = new Set(this.accepted.keys());
+    this.accepted.clear();
+    try {
+      const db = await AppDatabase.database();
+      for (const id of idleReminderIds((await db.journeyDao.findJourneyOpen())?.localId)) ids.add(id);
+      for (const id of eventReminderIds((await db.eventDao.findEventOpen())?.localId)) ids.add(id);
+    } catch (error) {
+      debugLog.error('scheduled reminders: sign-out', error);
+    }
+    void this.enqueue(() => NotificationService.cancelNotifications([...ids]));
+  }
+
+  /** Resolves once every change asked for so far has been handed to the device. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private reminderTextsChanged(): Promise<void> {
+    return this.enqueue(async () => {
+      const event = await (await AppDatabase.database()).eventDao.findEventOpen();
+      if (event) await this.scheduleEvent(event);
+    });
+  }
+
+  private async scheduleEvent(event: Event): Promise<void> {
+    const localId = event.localId;
+    if (localId === undefined || event.closedAt !== undefined) return;
+    const now = Date.now();
+    const plan = eventReminderPlan({
+      localId,
+      statusId: event.statusId,
+      createdAt: event.createdAt,
+      limitedWait: DriverData.parameter?.limitWait === '1',
+      server: await this.serverReminder(event.statusId),
+    }).filter((r) => r.at.getTime() > now);
+    // The server's text may have moved or gone since it was scheduled.
+    const serverId = eventReminderId(localId, 'server', '');
+    const scheduledServer = serverId === undefined ? undefined : this.accepted.get(serverId);
+    if (serverId !== undefined && scheduledServer && scheduledServer.at.getTime() > now && !plan.some((r) => r.id === serverId)) {
+      await this.withdraw([serverId]);
+    }
+    await this.schedule(plan);
+  }
+
+  /** An unreadable reminder-text store costs the server's reminder only, not the built-in ones. */
+  private async serverReminder(statusId: number): Promise<ServerReminder | undefined> {
+    try {
+      return await firstServerReminder(statusId);
+    } catch (error) {
+      debugLog.error('scheduled reminders: reminder texts', error);
+      return undefined;
+    }
+  }
+
+  private async scheduleIdle(journeyLocalId: number | undefined): Promise<void> {
+    if (journeyLocalId === undefined) return;
+    const db = await AppDatabase.database();
+    const journey = await db.journeyDao.findById(journeyLocalId);
+    if (!journey || journey.end !== undefined || (await db.eventDao.findEventOpen())) return;
+    const now = Date.now();
+    await this.schedule(idleReminderPlan(journeyLocalId, journey.start).filter((r) => r.at.getTime() > now));
+  }
+
+  /** The event's ids whose moment has not come, or is not known to have come. */
+  private idsStillToCome(event: Event, now: number): number[] {
+    const due = new Set<number>();
+    for (const threshold of BUILT_IN_THRESHOLDS) {
+      const id = eventReminderId(event.localId, 'builtIn', threshold);
+      if (id !== undefined && event.createdAt.getTime() + durationMicros(threshold) / 1000 <= now) due.add(id);
+    }
+    const serverId = eventReminderId(event.localId, 'server', '');
+    const server = serverId === undefined ? undefined : this.accepted.get(serverId);
+    if (serverId !== undefined && server && server.at.getTime() <= now) due.add(serverId);
+    return eventReminderIds(event.localId).filter((id) => !due.has(id));
+  }
+
+  /** Hands over what the device does not hold yet; only what it took counts as scheduled. */
+  private async schedule(reminders: PlannedReminder[]): Promise<void> {
+    const fresh = reminders.filter((r) => !same(this.accepted.get(r.id), r));
+    if (fresh.length === 0) return;
+    const generation = this.generation;
+    const taken = await NotificationService.scheduleNotifications(
+      fresh.map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at })),
+    );
+    if (!taken || generation !== this.generation) return;
+    for (const r of fresh) this.accepted.set(r.id, r);
+  }
+
+  private async withdraw(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.accepted.delete(id);
+    await NotificationService.cancelNotifications(ids);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const generation = this.generation;
+    this.queue = this.queue.then(async () => {
+      if (generation !== this.generation) return;
+      try {
+        await step();
+      } catch (error) {
+        debugLog.error('scheduled reminders', error);
+      }
+    });
+    return this.queue;
+  }
+}

@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
+
+// The plugin as far as the adapter calls it: it records every call.
+const plugin = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    schedule: async (options: unknown) => {
+      plugin.calls.push(['schedule', options]);
+      return { notifications: [] };
+    },
+    cancel: async (options: unknown) => {
+      plugin.calls.push(['cancel', options]);
+    },
+  },
+}));
+
+const channel = { id: '1', name: 'Veltrano', importance: 'high', priority: 'high' } as const;
+
+beforeEach(() => {
+  plugin.calls = [];
+});
+
+describe('the phone adapter of local notifications', () => {
+  it('never asks for an exact alarm, so Android 12+ opens no "Alarms & reminders" settings', async () => {
+    const client = new CapacitorLocalNotificationsClient({ smallIcon: 'launcher_icon' });
+    const at = new Date(2024, 11, 16, 13, 0, 0);
+    await client.show({ id: 42, title: 'Direção', body: 'agora', channel });
+    await client.schedule([{ id: 1_000_000_011, title: 'Direção', body: 'depois', channel, at }]);
+    const common = { channelId: '1', isExactNotification: false, foreground: true, smallIcon: 'launcher_icon' };
+    expect(plugin.calls).toEqual([
+      ['schedule', { notifications: [{ id: 42, title: 'Direção', body: 'agora', ...common }] }],
+      ['schedule', { notifications: [{ id: 1_000_000_011, title: 'Direção', body: 'depois', ...common, schedule: { at, allowWhileIdle: true } }] }],
+    ]);
+  });
+
+  it('cancels by id and makes no call for nothing, which iOS would refuse', async () => {
+    const client = new CapacitorLocalNotificationsClient();
+    await client.cancel([]);
+    await client.schedule([]);
+    await client.cancel([1_000_000_010, 100_000_101]);
+    expect(plugin.calls).toEqual([['cancel', { notifications: [{ id: 1_000_000_010 }, { id: 100_000_101 }] }]]);
+  });
+});
