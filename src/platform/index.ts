@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { MyHttpOverrides } from '../api/http_client';
 import { AppDatabase } from '../database/app_database';
 import type { SqlConnectionFactory } from '../database/sql/sql_connection';
+import { setAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { CapacitorAppLifecycle } from './app_lifecycle_capacitor';
+import { WebAppLifecycle } from './app_lifecycle_web';
 import { setFileService, type FileService } from './files';
 import { CapacitorFileService } from './files_capacitor';
 import { WebFileService } from './files_web';
@@ -42,6 +45,8 @@ export interface PlatformAdapters {
   sqlConnections: SqlConnectionFactory;
   /** The server's HTTP: the phone's own stack through the plugin, or the browser's fetch. */
   http: HttpClient;
+  /** Back in the foreground, back on line: the moments the synchroniser runs early. */
+  lifecycle: AppLifecycle;
 }
 
 /** Capacitor names the platform it runs on; anything but the two phones is a browser. */
@@ -87,6 +92,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
       notifications: new WebLocalNotificationsClient(),
       files: new WebFileService(),
       http: webHttpClient,
+      lifecycle: new WebAppLifecycle(),
     };
   }
   return {
@@ -96,6 +102,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     notifications: new CapacitorLocalNotificationsClient(),
     files: new CapacitorFileService(),
     http: capacitorHttpClient(),
+    lifecycle: new CapacitorAppLifecycle(),
   };
 }
 
@@ -113,5 +120,6 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   setPreferencesStore(adapters.preferences);
   AppDatabase.useConnectionFactory(adapters.sqlConnections);
   MyHttpOverrides.install(() => adapters.http);
+  setAppLifecycle(adapters.lifecycle);
   return platform;
 }
