@@ -55,7 +55,8 @@ export class Api {
 
   /**
    * The password grant. Resolves to the parsed reply whatever its HTTP status (a refusal is
-   * an envelope carrying "UNAUTHORIZED"), or 0 when sending, receiving or parsing fails.
+   * an envelope carrying "UNAUTHORIZED"), or 0 when sending, receiving or parsing fails,
+   * when no reply comes within the time limit, and when the reply is a redirect.
    */
   async login(username: string, password: string): Promise<unknown> {
     const body: FormBody = {
@@ -98,7 +99,8 @@ export class Api {
 
   /**
    * An authenticated call. Resolves to the parsed reply whatever its HTTP status; the caller
-   * reads "status". Connection failures, time-outs and replies that are not JSON reject.
+   * reads "status". Connection failures, time-outs (`RequestTimeout`), redirects
+   * (`RedirectRefused`) and replies that are not JSON reject.
    */
   async curl(path: string, method: HttpMethod, body?: FormBody): Promise<unknown> {
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${String(method)}`);
