@@ -5,9 +5,11 @@ const config: CapacitorConfig = {
   appName: 'Veltrano',
   webDir: 'dist',
   plugins: {
-    // fetch and XMLHttpRequest go through the platform's own HTTP stack: standard certificate
-    // and host-name checks, and no CORS, so the employer's server needs no rule for the app.
-    CapacitorHttp: { enabled: true },
+    // The app calls the CapacitorHttp plugin itself (src/platform/http_capacitor.ts), which
+    // needs no switch. The switch only patches window.fetch and XMLHttpRequest, and that
+    // patch passes neither time-outs nor the redirect switch to the plugin and ignores the
+    // abort signal: a request made through it could hang for good and follow a redirect.
+    CapacitorHttp: { enabled: false },
     // iOS keeps the store under Library, with the app's data, not in the user's Documents.
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
     LocalNotifications: {

@@ -31,7 +31,7 @@ async function waitForOfflineShell(page: Page): Promise<void> {
   });
 }
 
-test('after a first visit the app starts with the network cut, records a journey and an event, and the next sync delivers them', async ({ context, page }) => {
+test('after a first visit the app starts with the network cut, records a journey and an event, and the network\'s return delivers them at once', async ({ context, page }) => {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
   await page.clock.install({ time: DAY });
@@ -61,9 +61,11 @@ test('after a first visit the app starts with the network cut, records a journey
   // Nothing can have left while the network was cut.
   expect((await received()).journeys.filter((j) => j.start.startsWith(DAY_TEXT))).toEqual([]);
 
+  // The network's return starts a run at once: with the page's clock stopped well before the
+  // next minute tick, nothing else can. The run posts the journey first, then the event with
+  // the journey's server id.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await context.setOffline(false);
-  await page.clock.runFor(61_000);
-  // The run posts the journey first, then the event with the journey's server id.
   const delivered = async () => {
     const now = await received();
     const journeys = now.journeys.filter((j) => j.start.startsWith(DAY_TEXT));

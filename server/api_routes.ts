@@ -56,8 +56,12 @@ function guard(state: ApiState) {
     });
     const delay = state.faults.take(target, ['delay']);
     if (delay?.delayMs) await new Promise((resolve) => setTimeout(resolve, delay.delayMs));
-    const fault = state.faults.take(target, ['refuse', 'error_500', 'close_connection', 'html']);
+    const fault = state.faults.take(target, ['refuse', 'error_500', 'close_connection', 'html', 'redirect']);
     if (fault?.kind === 'close_connection') return closeConnection(request, reply);
+    if (fault?.kind === 'redirect') {
+      const location = fault.location ?? request.url;
+      return reply.code(fault.status ?? 302).header('location', location).send(envelope('REDIRECT', { location }));
+    }
     if (fault?.kind === 'html') return reply.code(502).type('text/html; charset=utf-8').send(HTML_PAGE);
     if (fault?.kind === 'error_500') return reply.code(500).send(envelope('ERROR', { message: 'Erro interno simulado.' }));
     if (fault?.kind === 'refuse') return reply.code(422).send(envelope('REFUSED', { message: 'Registro recusado (simulado).' }));

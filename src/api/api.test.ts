@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../server/dev_server';
 import { DEVELOPMENT_DEFAULTS } from '../config';
+import { HangingHttpClient } from '../platform/http_fake';
 import { MemorySecureStore } from '../platform/secure_store_memory';
-import { Api, type ApiSettings } from './api';
+import { Api, RedirectRefused, RequestTimeout, type ApiSettings } from './api';
 import type { HttpClient } from './http_client';
 
 let server: DevServer;
@@ -43,6 +44,13 @@ describe('sign-in against the development server', () => {
     ['a dropped connection', () => (server.faults.set([{ kind: 'close_connection', target: 'login' }]), api())],
   ])('%s makes login resolve to 0', async (_case, make) => {
     expect(await make().login('motorista', 'veltrano')).toBe(0);
+  });
+
+  it('a 307 on "/login" makes login resolve to 0 and the form goes nowhere else', async () => {
+    // Once only: a client that followed it would be answered with a token.
+    server.faults.set([{ kind: 'redirect', target: 'login', status: 307, location: '/api/v1/login', times: 1 }]);
+    expect(await api().login('motorista', 'veltrano')).toBe(0);
+    expect(server.received().requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /login']);
   });
 
   it.each([
@@ -111,11 +119,43 @@ describe('requests as sent', () => {
     expect(await a.curl(Api.DRIVER, 'GET')).toEqual({ data: 'João, Refeição' });
   });
 
+  it.each([300, 301, 302, 303, 307, 308])('a %i reply that a client hands back is refused, though its body reads OK', async (status) => {
+    const reply = Response.json({ status: 'OK', data: { id: 9, token_type: 'Bearer', access_token: 'elsewhere' } }, { status, headers: { Location: 'https://elsewhere.example/api/v1/login' } });
+    const { api: a } = recording(reply);
+    await expect(a.curl(Api.JOURNEYS, 'POST', { start: '2024-03-05 07:00:00' })).rejects.toThrow(RedirectRefused);
+    expect(await a.login('motorista', 'veltrano')).toBe(0);
+  });
+
   it('refuses other methods, and server ids that are not integers in a path', async () => {
     const { sent, api: a } = recording(Response.json({}));
     await expect(a.curl(Api.JOURNEYS, 'PUT' as 'POST')).rejects.toThrow(/unsupported method/);
     expect(sent).toHaveLength(0);
     expect(Api.eventComments(42)).toBe('/events/42/comments');
     for (const id of [1.5, Number.NaN, 2 ** 53, -Infinity]) expect(() => Api.eventComments(id)).toThrow(RangeError);
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('a client that never answers and ignores the signal: login gives 0 and curl rejects, each at the limit', async () => {
+    const hanging = new HangingHttpClient();
+    const a = new Api({ settings, store, http: hanging.client, timeoutMs: 5000 });
+    const outcomes: unknown[] = [];
+    void a.login('motorista', 'veltrano').then((value) => outcomes.push(value));
+    void a.curl(Api.DRIVER, 'GET').catch((error: unknown) => outcomes.push(error));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([0, expect.any(RequestTimeout)]);
+    expect(hanging.requests.map((r) => [r.request.timeoutMs, r.request.signal.aborted])).toEqual([[5000, true], [5000, true]]);
+  });
+
+  it('a reply in time leaves no timer behind', async () => {
+    const a = new Api({ settings, store, http: async () => Response.json({ status: 'OK', data: {} }) });
+    await a.curl(Api.DRIVER, 'GET');
+    await a.login('motorista', 'veltrano');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { config, type AppConfig } from '../config';
 import { secureStore, type SecureStore } from '../platform/secure_store';
-import { MyHttpOverrides, type HttpClient } from './http_client';
+import { MyHttpOverrides, type HttpClient, type HttpRequest } from './http_client';
 import { decodeReply } from './reply_text';
 import { debugLog } from '../utils/debug_log';
 import { sessionTokenOf } from './wire/token_reply';
@@ -14,12 +14,13 @@ export interface ApiOptions {
   http?: HttpClient;
   /** Defaults to the installed platform store, looked up at each call. */
   store?: SecureStore;
-  /** A hung request would hold up every later synchronisation run, so none waits forever. */
+  /** The most one request may take, reply body included; a hung one would hold up every later run. */
   timeoutMs?: number;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
-const DEFAULT_TIMEOUT_MS = 30_000;
+/** Long enough for a slow mobile network, short enough that one hung request costs one run. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The one client of the employer's REST server. Knows paths, not records. */
 export class Api {
@@ -47,7 +48,7 @@ export class Api {
     this.settings = options.settings ?? config();
     this.http = options.http ?? MyHttpOverrides.createHttpClient();
     this.store = options.store;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   private secure(): SecureStore {
@@ -56,7 +57,8 @@ export class Api {
 
   /**
    * The password grant. Resolves to the parsed reply whatever its HTTP status (a refusal is
-   * an envelope carrying "UNAUTHORIZED"), or 0 when sending, receiving or parsing fails.
+   * an envelope carrying "UNAUTHORIZED"), or 0 when sending, receiving or parsing fails,
+   * when no reply comes within the time limit, and when the reply is a redirect.
    */
   async login(username: string, password: string): Promise<unknown> {
     const body: FormBody = {
@@ -95,7 +97,8 @@ export class Api {
 
   /**
    * An authenticated call. Resolves to the parsed reply whatever its HTTP status; the caller
-   * reads "status". Connection failures, time-outs and replies that are not JSON reject.
+   * reads "status". Connection failures, time-outs (`RequestTimeout`), redirects
+   * (`RedirectRefused`) and replies that are not JSON reject.
    */
   async curl(path: string, method: HttpMethod, body?: FormBody): Promise<unknown> {
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${String(method)}`);
@@ -103,19 +106,53 @@ export class Api {
     return this.send(this.settings.baseUrl + path, method, method === 'POST' ? (body ?? {}) : undefined, token);
   }
 
+  /**
+   * One exchange, cut off at the time limit whatever the client does with the abort signal:
+   * a stack that ignores it must not hold a synchronisation run, or the sign-in, for ever.
+   */
   private async send(url: string, method: HttpMethod, body: FormBody | undefined, token: string | undefined): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token !== undefined) headers.Authorization = token;
     if (body !== undefined) headers['Content-Type'] = FORM_TYPE;
-    const response = await this.http(url, {
+    const abort = new AbortController();
+    const request: HttpRequest = {
       method,
       headers,
       body: body === undefined ? undefined : new URLSearchParams(Object.entries(body)).toString(),
-      signal: AbortSignal.timeout(this.timeoutMs),
+      timeoutMs: this.timeoutMs,
+      signal: abort.signal,
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeout(`no reply within ${this.timeoutMs} ms`);
+        abort.abort(error);
+        reject(error);
+      }, this.timeoutMs);
     });
-    const text = decodeReply(await response.arrayBuffer(), response.headers.get('content-type'));
+    try {
+      return await Promise.race([this.exchange(url, request), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(url: string, request: HttpRequest): Promise<unknown> {
+    const reply = await this.http(url, request);
+    // A redirect would carry the form (the password and client secret at sign-in) to
+    // another address, or answer an upload that the server never received.
+    if (reply.status >= 300 && reply.status < 400) throw new RedirectRefused(`HTTP ${reply.status}: redirects are not followed`);
+    const text = decodeReply(await reply.arrayBuffer(), reply.headers.get('content-type'));
     return JSON.parse(text) as unknown;
   }
+}
+
+export class RequestTimeout extends Error {
+  override name = 'RequestTimeout';
+}
+
+export class RedirectRefused extends Error {
+  override name = 'RedirectRefused';
 }
 
 function member(value: unknown, name: string): unknown {

@@ -1,21 +1,25 @@
-/** What `Api` needs of an HTTP client: the shape of `fetch`. */
-export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
+import type { HttpClient } from '../platform/http';
+import { webHttpClient } from '../platform/http_web';
+
+export type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
 
 type HttpClientFactory = () => HttpClient;
 
-// The platform's fetch verifies the certificate chain and host name in the standard way and
-// refuses a connection that fails; nothing here loosens that.
-const platformClient: HttpClientFactory = () => (url, init) => fetch(url, init);
+// fetch until start-up installs the platform's client: it is what a browser and Node have.
+const defaultFactory: HttpClientFactory = () => webHttpClient;
 
-let factory: HttpClientFactory = platformClient;
+let factory: HttpClientFactory = defaultFactory;
 
-/** The process-wide source of HTTP clients; every `Api` asks it for its client. */
+/**
+ * The process-wide source of HTTP clients; every `Api` asks it for its client. Each client
+ * verifies the server's certificate chain and host name in the platform's standard way.
+ */
 export const MyHttpOverrides = {
   createHttpClient(): HttpClient {
     return factory();
   },
-  /** undefined puts the platform client back. */
+  /** undefined puts fetch back. */
   install(next: HttpClientFactory | undefined): void {
-    factory = next ?? platformClient;
+    factory = next ?? defaultFactory;
   },
 };

@@ -182,3 +182,30 @@ describe('the timer', () => {
     expect(kit.requests()).toEqual(['GET /custom-status-notifications']);
   });
 });
+
+describe('the moments besides the timer', () => {
+  it('back in the foreground and back on line each start one run, and those that come during a run start none', async () => {
+    for (let i = 0; i < 3; i += 1) await SynchronizeDataSystem.initializeData();
+    expect(kit.lifecycle.listenerCount).toBe(1);
+
+    kit.lifecycle.emit('foreground');
+    expect(SynchronizeDataSystem.isRunning()).toBe(true);
+    await run();
+    kit.lifecycle.emit('online');
+    expect(SynchronizeDataSystem.isRunning()).toBe(true);
+    await run();
+    expect(kit.requests()).toEqual(['GET /custom-status-notifications', 'GET /custom-status-notifications']);
+
+    await kit.offlineDay();
+    server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 200, times: 1 }]);
+    kit.lifecycle.emit('online');
+    await kit.untilRequested('POST /journeys');
+    kit.lifecycle.emit('foreground');
+    kit.lifecycle.emit('online');
+    await run();
+    const view = server.received();
+    expect([...view.journeys, ...view.events, ...view.comments].map((r) => r.posts)).toEqual([1, 1, 1, 1]);
+    expect(kit.requests()).toHaveLength(2 + 5);
+    await kit.expectServerMirrorsStore();
+  });
+});

@@ -1,4 +1,5 @@
 import { AppDatabase } from '../database/app_database';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { debugLog } from '../utils/debug_log';
 import { Api } from './api';
 import { downloadReminderTexts } from './sync/download_reminder_texts';
@@ -30,14 +31,25 @@ async function runOnce(): Promise<void> {
 let timerStarted = false;
 let timer: ReturnType<typeof setInterval> | undefined;
 let running: Promise<void> | undefined;
+let unsubscribeWakes: (() => void) | undefined;
 
 /** Sends what the driver recorded to the server once a minute, for the life of the process. */
 export class SynchronizeDataSystem {
-  /** Starts the periodic timer once per process (first run one period after the start). */
+  /**
+   * Starts the periodic timer once per process (first run one period after the start). A
+   * driver who opens the app, or whose phone finds the network again, has his records sent
+   * then rather than up to a minute later, so those moments start a run too.
+   */
   static async initializeData(): Promise<void> {
     if (timerStarted) return;
     timerStarted = true;
     timer = setInterval(() => void SynchronizeDataSystem.synchronize(), SYNC_PERIOD_MS);
+    try {
+      unsubscribeWakes = appLifecycle().subscribe(() => void SynchronizeDataSystem.synchronize());
+    } catch (error) {
+      // The minute timer still runs; only the earlier runs are lost.
+      debugLog.error('synchronisation triggers', error);
+    }
   }
 
   /**
@@ -58,10 +70,12 @@ export class SynchronizeDataSystem {
     return running !== undefined;
   }
 
-  /** Stops the timer and forgets it was started, so a test starts from a fresh process. */
+  /** Stops the timer and the triggers and forgets they were started, so a test starts from a fresh process. */
   static resetForTests(): void {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
+    unsubscribeWakes?.();
+    unsubscribeWakes = undefined;
     timerStarted = false;
   }
 }

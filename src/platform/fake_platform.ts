@@ -1,3 +1,5 @@
+import { FakeAppLifecycle } from './app_lifecycle_fake';
+import { setAppLifecycle } from './app_lifecycle';
 import { FakeFileService } from './files_fake';
 import { setFileService } from './files';
 import { FakeLocalNotificationsClient } from './local_notifications_fake';
@@ -24,6 +26,7 @@ export interface FakePlatform {
   systemUi: FakeSystemUi;
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
+  lifecycle: FakeAppLifecycle;
 }
 
 /** Installs a fresh fake behind every platform port, for tests that run in Node. */
@@ -37,6 +40,7 @@ export function installFakePlatform(): FakePlatform {
     systemUi: new FakeSystemUi(),
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
+    lifecycle: new FakeAppLifecycle(),
   };
   setLocationService(fakes.location);
   setPermissionService(fakes.permissions);
@@ -46,5 +50,6 @@ export function installFakePlatform(): FakePlatform {
   setSystemUi(fakes.systemUi);
   setSecureStore(fakes.secureStore);
   setPreferencesStore(fakes.preferences);
+  setAppLifecycle(fakes.lifecycle);
   return fakes;
 }

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyHttpOverrides } from '../api/http_client';
 import { AppDatabase } from '../database/app_database';
+import { appLifecycle, setAppLifecycle } from './app_lifecycle';
+import { CapacitorAppLifecycle } from './app_lifecycle_capacitor';
+import { WebAppLifecycle } from './app_lifecycle_web';
 import { fileService, setFileService } from './files';
+import { webHttpClient } from './http_web';
 import { CapacitorFileService } from './files_capacitor';
 import { WebFileService } from './files_web';
 import { adaptersFor, installPlatform, platformName } from './index';
@@ -44,6 +49,8 @@ function uninstallAll(): void {
   setSystemUi(undefined);
   setSecureStore(undefined);
   setPreferencesStore(undefined);
+  setAppLifecycle(undefined);
+  MyHttpOverrides.install(undefined);
 }
 
 afterEach(() => {
@@ -91,6 +98,15 @@ describe('choosing the platform adapters', () => {
     await vi.waitFor(() => expect(workers).toHaveLength(1));
     expect(workers[0]).toMatch(/sqlite\.worker\.ts$/);
     expect(nativeSqlite.opened).toEqual([]);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s HTTP goes through the plugin, not fetch, and the app hears the phone come back', (phone) => {
+    installPlatform(phone);
+    expect(MyHttpOverrides.createHttpClient()).not.toBe(webHttpClient);
+    expect(appLifecycle()).toBeInstanceOf(CapacitorAppLifecycle);
+    installPlatform('web');
+    expect(MyHttpOverrides.createHttpClient()).toBe(webHttpClient);
+    expect(appLifecycle()).toBeInstanceOf(WebAppLifecycle);
   });
 
   it('a platform other than the two phones counts as a browser', () => {

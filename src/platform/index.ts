@@ -1,9 +1,16 @@
 import { Capacitor } from '@capacitor/core';
+import { MyHttpOverrides } from '../api/http_client';
 import { AppDatabase } from '../database/app_database';
 import type { SqlConnectionFactory } from '../database/sql/sql_connection';
+import { setAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { CapacitorAppLifecycle } from './app_lifecycle_capacitor';
+import { WebAppLifecycle } from './app_lifecycle_web';
 import { setFileService, type FileService } from './files';
 import { CapacitorFileService } from './files_capacitor';
 import { WebFileService } from './files_web';
+import type { HttpClient } from './http';
+import { capacitorHttpClient } from './http_capacitor';
+import { webHttpClient } from './http_web';
 import { setLocalNotificationsClient, type LocalNotificationsClient } from './local_notifications';
 import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
 import { WebLocalNotificationsClient } from './local_notifications_web';
@@ -36,6 +43,10 @@ export interface PlatformAdapters {
   preferences: PreferencesStore;
   /** The store's SQLite: the phone's own through the native plugin, or WASM in a worker. */
   sqlConnections: SqlConnectionFactory;
+  /** The server's HTTP: the phone's own stack through the plugin, or the browser's fetch. */
+  http: HttpClient;
+  /** Back in the foreground, back on line: the moments the synchroniser runs early. */
+  lifecycle: AppLifecycle;
 }
 
 /** Capacitor names the platform it runs on; anything but the two phones is a browser. */
@@ -63,11 +74,7 @@ function sqlConnectionsFor(platform: PlatformName): SqlConnectionFactory {
   };
 }
 
-/**
- * The adapters for a platform. Building them touches no plugin, so this runs anywhere.
- * HTTP needs no adapter: capacitor.config.ts turns on CapacitorHttp, which routes `fetch`
- * through the phone's own HTTP stack; in the browser `fetch` is the browser's.
- */
+/** The adapters for a platform. Building them touches no plugin, so this runs anywhere. */
 export function adaptersFor(platform: PlatformName): PlatformAdapters {
   const shared = {
     urls: new CapacitorUrlOpener(),
@@ -84,6 +91,8 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
       permissions: new WebPermissionService(),
       notifications: new WebLocalNotificationsClient(),
       files: new WebFileService(),
+      http: webHttpClient,
+      lifecycle: new WebAppLifecycle(),
     };
   }
   return {
@@ -92,6 +101,8 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     permissions: new CapacitorPermissionService(),
     notifications: new CapacitorLocalNotificationsClient(),
     files: new CapacitorFileService(),
+    http: capacitorHttpClient(),
+    lifecycle: new CapacitorAppLifecycle(),
   };
 }
 
@@ -108,5 +119,7 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   setSecureStore(adapters.secureStore);
   setPreferencesStore(adapters.preferences);
   AppDatabase.useConnectionFactory(adapters.sqlConnections);
+  MyHttpOverrides.install(() => adapters.http);
+  setAppLifecycle(adapters.lifecycle);
   return platform;
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../server/dev_server';
 import type { FaultRule } from '../../../server/faults';
+import { HangingHttpClient } from '../../platform/http_fake';
+import { debugLog } from '../../utils/debug_log';
+import { REQUEST_TIMEOUT_MS } from '../api';
+import { MyHttpOverrides } from '../http_client';
 import { SYNC_PERIOD_MS, SynchronizeDataSystem } from '../synchronize_data_system';
 import { useSyncWorld, type SyncKit } from './testing';
 
@@ -13,15 +17,6 @@ useSyncWorld((s, k) => {
 });
 
 const run = () => SynchronizeDataSystem.synchronize();
-
-/** Waits, on real time, until the server has seen a request matching `path`. */
-async function untilRequested(request: string): Promise<void> {
-  for (let waited = 0; waited < 5000; waited += 5) {
-    if (kit.requests().includes(request)) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`the server never saw ${request}`);
-}
 
 describe('after a fault, the next runs leave every record on the server once, in its last state', () => {
   it.each<[string, FaultRule[]]>([
@@ -48,7 +43,7 @@ describe('after a fault, the next runs leave every record on the server once, in
     const journey = await kit.startJourney(new Date(2024, 2, 5, 7));
     server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 200, times: 1 }]);
     const first = run();
-    await untilRequested('POST /journeys');
+    await kit.untilRequested('POST /journeys');
     await kit.finishJourney(journey, new Date(2024, 2, 5, 16));
     await first;
     const afterFirst = await kit.db.journeyDao.findById(journey);
@@ -66,7 +61,7 @@ describe('after a fault, the next runs leave every record on the server once, in
     await kit.closeEvent(drive, new Date(2024, 2, 5, 9));
     server.faults.set([{ kind: 'delay', target: 'events', delayMs: 200, times: 1 }]);
     const first = run();
-    await untilRequested('POST /events');
+    await kit.untilRequested('POST /events');
     await kit.writeEndPosition(drive, { latitude: -22.91, longitude: -47.06 });
     await first;
     expect(server.received().events[0]).toMatchObject({ end_latitude: '0', posts: 1 });
@@ -82,7 +77,7 @@ describe('after a fault, the next runs leave every record on the server once, in
     await SynchronizeDataSystem.initializeData();
     server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 300, times: 1 }]);
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
-    await untilRequested('POST /journeys');
+    await kit.untilRequested('POST /journeys');
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
     await SynchronizeDataSystem.synchronize();
     const view = server.received();
@@ -90,6 +85,53 @@ describe('after a fault, the next runs leave every record on the server once, in
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
     await SynchronizeDataSystem.synchronize();
     expect(kit.requests().slice(-2)).toEqual(['GET /custom-status-notifications', 'GET /custom-status-notifications']);
+    await kit.expectServerMirrorsStore();
+  });
+});
+
+describe('a request that cannot end the run by itself', () => {
+  /** Lets the run's store and network steps go on, without moving the fake clock. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 50; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('one that never answers, deaf to its abort signal, ends the run at the limit; the next tick sends everything', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await kit.offlineDay();
+    const hanging = new HangingHttpClient();
+    MyHttpOverrides.install(() => hanging.client);
+    await SynchronizeDataSystem.initializeData();
+    vi.advanceTimersByTime(SYNC_PERIOD_MS);
+    await settle();
+    expect(hanging.requests.map((r) => r.url)).toEqual([`${server.baseUrl}/journeys`]);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    await settle();
+    expect(SynchronizeDataSystem.isRunning()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(SynchronizeDataSystem.isRunning()).toBe(false);
+    expect(hanging.requests).toHaveLength(1);
+    expect(await kit.unsentCount()).toBe(4);
+    expect(debugLog.entries()).toMatchObject([{ kind: 'error', detail: expect.stringContaining('RequestTimeout') }]);
+
+    MyHttpOverrides.install(undefined);
+    vi.advanceTimersByTime(SYNC_PERIOD_MS - REQUEST_TIMEOUT_MS);
+    expect(SynchronizeDataSystem.isRunning()).toBe(true);
+    await SynchronizeDataSystem.synchronize();
+    await kit.expectServerMirrorsStore();
+  });
+
+  it.each<[string, FaultRule, string[], number]>([
+    ['a 302 on the journey, to a path that answers OK with an id', { kind: 'redirect', target: 'journeys', status: 302, location: '/api/v1/driver', times: 1 }, ['POST /journeys'], 4],
+    ['a 307 on the first event, back to "/events"', { kind: 'redirect', target: 'events', status: 307, location: '/api/v1/events', times: 1 }, ['POST /journeys', 'POST /events'], 3],
+  ])('%s stops the run at that record, follows nothing and marks nothing sent', async (_case, fault, requests, unsent) => {
+    await kit.offlineDay();
+    server.faults.set([fault]);
+    await run();
+    expect(kit.requests()).toEqual(requests);
+    expect(await kit.unsentCount()).toBe(unsent);
+    expect(server.received().events).toEqual([]);
+    await run();
     await kit.expectServerMirrorsStore();
   });
 });

@@ -3,12 +3,15 @@ import { startDevServer, type DevServer } from '../../../server/dev_server';
 import { overrideConfig, resetConfig } from '../../config';
 import type { LocalDatabase } from '../../database/database';
 import { installTestAppDatabase, seedStatuses } from '../../database/testing';
+import { setAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_fake';
 import { setPreferencesStore } from '../../platform/preferences';
 import { MemoryPreferencesStore } from '../../platform/preferences_memory';
 import { setSecureStore } from '../../platform/secure_store';
 import { MemorySecureStore } from '../../platform/secure_store_memory';
 import { debugLog } from '../../utils/debug_log';
 import { Api } from '../api';
+import { MyHttpOverrides } from '../http_client';
 import { SynchronizeDataSystem } from '../synchronize_data_system';
 import { formatDateTime } from '../wire/text_forms';
 import { eventToJson, journeyToJson } from '../wire/uploads';
@@ -33,6 +36,8 @@ export class SyncKit {
     readonly server: DevServer,
     readonly db: LocalDatabase,
     readonly preferences: MemoryPreferencesStore,
+    /** The platform's foreground and network signals, for the synchroniser to hear. */
+    readonly lifecycle: FakeAppLifecycle,
   ) {}
 
   startJourney(start: Date): Promise<number> {
@@ -89,6 +94,15 @@ export class SyncKit {
   /** Paths of the API requests the server has seen, e.g. "POST /journeys". */
   requests(): string[] {
     return this.server.received().requests.map((r) => `${r.method} ${r.path}`);
+  }
+
+  /** Waits, on real time, until the server has seen a request such as "POST /journeys". */
+  async untilRequested(request: string): Promise<void> {
+    for (let waited = 0; waited < 5000; waited += 5) {
+      if (this.requests().includes(request)) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    throw new Error(`the server never saw ${request}`);
   }
 
   async unsentCount(): Promise<number> {
@@ -148,10 +162,13 @@ export async function freshSyncKit(server: DevServer): Promise<SyncKit> {
   const preferences = new MemoryPreferencesStore();
   setPreferencesStore(preferences);
   setSecureStore(new MemorySecureStore());
+  const lifecycle = new FakeAppLifecycle();
+  setAppLifecycle(lifecycle);
+  MyHttpOverrides.install(undefined);
   const api = new Api();
   await api.saveToken(await api.login(server.config.username, server.config.password));
   server.reset();
-  return new SyncKit(server, db, preferences);
+  return new SyncKit(server, db, preferences, lifecycle);
 }
 
 
@@ -170,6 +187,7 @@ export function useSyncWorld(bind: (server: DevServer, kit: SyncKit) => void): v
   });
   afterEach(() => {
     SynchronizeDataSystem.resetForTests();
+    MyHttpOverrides.install(undefined);
     vi.useRealTimers();
   });
 }
