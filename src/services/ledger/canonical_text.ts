@@ -76,17 +76,18 @@ function factMembers(fact: LedgerFact): Member[] {
 }
 
 /**
+ * The members every canonical text opens with, in this order, unclosed: what the export's
+ * fixed fields repeat, so the verifier compares the two as texts.
+ */
+export function headingText(nsr: number, prevNsr: number, driverId: number, kindName: string, deviceTimeText: string): string {
+  return `{"nsr":${num(nsr)},"nsr_anterior":${num(prevNsr)},"motorista":${num(driverId)},"fato":${text(kindName)},"registrado_em":${text(deviceTimeText)}`;
+}
+
+/**
  * The row's canonical text: one line of JSON whose members come in a fixed order per kind,
  * written member by member, so the same fact always gives the same bytes and so the same hash.
  */
 export function canonicalText(heading: RowHeading, fact: LedgerFact): string {
-  const members: Member[] = [
-    ['nsr', num(heading.nsr)],
-    ['nsr_anterior', num(heading.prevNsr)],
-    ['motorista', num(heading.driverId)],
-    ['fato', text(KINDS[fact.kind].name)],
-    ['registrado_em', time(new Date(heading.at), heading.utcOffset)],
-    ...factMembers(fact),
-  ];
-  return `{${members.map(([name, json]) => `${JSON.stringify(name)}:${json}`).join(',')}}`;
+  const opening = headingText(heading.nsr, heading.prevNsr, heading.driverId, KINDS[fact.kind].name, localDateTimeText(heading.at, heading.utcOffset));
+  return `${opening}${factMembers(fact).map(([name, json]) => `,${JSON.stringify(name)}:${json}`).join('')}}`;
 }

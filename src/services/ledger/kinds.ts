@@ -27,8 +27,14 @@ export const KINDS: Readonly<Record<FactKind, KindInfo>> = {
 };
 
 const BY_NAME = new Map<string, KindInfo>(Object.values(KINDS).map((info) => [info.name, info]));
+const BY_CODE = new Map<string, KindInfo>(Object.values(KINDS).map((info) => [info.code, info]));
 
 /** The kind stored under `name`, or undefined for a name this version does not know. */
 export function kindByName(name: string): KindInfo | undefined {
   return BY_NAME.get(name);
+}
+
+/** The kind of an export line's code, or undefined for a code this version does not know. */
+export function kindByCode(code: string): KindInfo | undefined {
+  return BY_CODE.get(code);
 }

@@ -74,8 +74,9 @@ export async function chainHeads(connection: SqlConnection): Promise<Map<number,
 
 /** A driver's last row whose device time is before `before`. */
 export async function headBefore(connection: SqlConnection, driverId: number, before: number): Promise<ChainHead | undefined> {
+  // Walked back from the newest row: the day asked for is nearly always a recent one.
   const [cells] = await connection.queryCells(
-    'SELECT nsr, hash FROM ledger_row WHERE nsr = (SELECT max(nsr) FROM ledger_row WHERE driver_id = ?1 AND device_time < ?2)',
+    'SELECT nsr, hash FROM ledger_row WHERE +driver_id = ?1 AND +device_time < ?2 ORDER BY nsr DESC LIMIT 1',
     [driverId, before],
     ['nsr', 'hash'],
   );

@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { canonicalText } from './canonical_text';
-import { crc16Kermit, crc16Text } from './crc16';
+import { crc16Kermit, crc16OfText, crc16Text } from './crc16';
 import { localDateTimeText } from './local_time';
 import { verificationCode } from './verification_code';
 
 describe('CRC-16/KERMIT', () => {
-  it('gives 2189 for "123456789" and reads a text as its UTF-8 bytes', () => {
+  it('gives 2189 for "123456789"', () => {
     expect(crc16Kermit(new TextEncoder().encode('123456789'))).toBe(0x2189);
     expect(crc16Text('123456789')).toBe('2189');
     expect(crc16Text('')).toBe('0000');
-    // "ç" is C3 A7 in UTF-8; the same two bytes as Latin-1 characters give the same CRC.
-    expect(crc16Text('ç')).toBe(crc16Kermit(Uint8Array.of(0xc3, 0xa7)).toString(16).toUpperCase().padStart(4, '0'));
-    expect(crc16Text('ç')).not.toBe(crc16Text('\u00c3\u00a7'));
+  });
+
+  it.each([
+    ['accented Portuguese', 'Refeição às 12h, São João'],
+    ['a character beyond the basic plane', 'placa 🚚 BRA2E19'],
+    ['a lone surrogate, which UTF-8 writes as U+FFFD', 'a\ud800b\udc00'],
+    ['every width of UTF-8 at once', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
+  ])('reads a text as its UTF-8 bytes: %s', (_, text) => {
+    expect(crc16OfText(text)).toBe(crc16Kermit(new TextEncoder().encode(text)));
   });
 });
 

@@ -3,7 +3,8 @@ import {
   CRC_LENGTH, field, HEADER_FIELDS, HEADER_NAME_START, HEADER_NSR, HEADER_TYPE, LAYOUT_VERSION, ROW_CANONICAL_START,
   ROW_FIELDS, ROW_TYPES, TRAILER_FIELDS, TRAILER_LENGTH, TRAILER_NSR, TRAILER_TYPE,
 } from './export_layout';
-import { kindByName } from './kinds';
+import { headingText } from './canonical_text';
+import { kindByCode } from './kinds';
 import type { ChainHead } from './ledger_rows';
 import { chainHash, webCryptoSha256, type Sha256Hex } from './sha256';
 
@@ -78,6 +79,7 @@ function readHeader(line: string): Header {
   };
 }
 
+/** The canonical text's own members, read only to say which one a wrong heading got wrong. */
 function canonicalObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
@@ -87,6 +89,16 @@ function canonicalObject(text: string): Record<string, unknown> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('texto canônico não é um objeto JSON');
   return value as Record<string, unknown>;
+}
+
+function diagnoseHeading(canonical: string, nsr: number, prevNsr: number, kindName: string, deviceTime: string, driverId: number): never {
+  const fact = canonicalObject(canonical);
+  if (fact.fato !== kindName) fail('tipo do fato não confere com o texto canônico');
+  if (fact.nsr !== nsr) fail('NSR não confere com o texto canônico');
+  if (fact.nsr_anterior !== prevNsr) fail('NSR anterior não confere com o texto canônico');
+  if (fact.registrado_em !== deviceTime) fail('data e hora não confere com o texto canônico');
+  if (fact.motorista !== driverId) fail('motorista não confere com o cabeçalho');
+  fail('texto canônico fora da forma fixa');
 }
 
 async function checkRow(body: string, header: Header, tally: Tally, sha256: Sha256Hex): Promise<void> {
@@ -99,14 +111,15 @@ async function checkRow(body: string, header: Header, tally: Tally, sha256: Sha2
   if (!TIME.test(deviceTime)) fail('data e hora do registro inválida');
   const prevHash = hexHash(field(body, ROW_FIELDS.prevHash), 'hash anterior');
   const hash = hexHash(field(body, ROW_FIELDS.hash), 'hash');
+  const kind = kindByCode(field(body, ROW_FIELDS.kindCode));
+  if (!kind || kind.recordType !== type) fail('código do fato desconhecido ou de outro tipo de registro');
   const canonical = body.slice(ROW_CANONICAL_START);
-  const fact = canonicalObject(canonical);
-  const kind = typeof fact.fato === 'string' ? kindByName(fact.fato) : undefined;
-  if (!kind || kind.code !== field(body, ROW_FIELDS.kindCode) || kind.recordType !== type) fail('tipo do fato não confere com o texto canônico');
-  if (fact.nsr !== nsr) fail('NSR não confere com o texto canônico');
-  if (fact.nsr_anterior !== prevNsr) fail('NSR anterior não confere com o texto canônico');
-  if (fact.registrado_em !== deviceTime) fail('data e hora não confere com o texto canônico');
-  if (fact.motorista !== header.driverId) fail('motorista não confere com o cabeçalho');
+  // The canonical text opens with the very values of the fixed fields, written the same way.
+  const heading = headingText(nsr, prevNsr, header.driverId, kind.name, deviceTime);
+  const after = canonical.charAt(heading.length);
+  if (!canonical.startsWith(heading) || !canonical.endsWith('}') || (after !== ',' && after !== '}')) {
+    diagnoseHeading(canonical, nsr, prevNsr, kind.name, deviceTime, header.driverId);
+  }
 
   const first = tally.rows === 0;
   if (first && nsr !== header.firstNsr) fail('NSR do primeiro registro não confere com o cabeçalho');
