@@ -227,10 +227,15 @@ describe('retention', () => {
     expect(facts(device)).toEqual(['7 retencao']);
     expectChained(device, deviceHead);
     expect(await verifyExport(exportOf(device, 0), sha256)).toMatchObject({ intact: true });
-    await ledger.close();
 
-    // The same day again: nothing is due, nothing is written.
-    const later = await open(name, preferences);
-    expect(await later.head(42)).toEqual({ nsr: 8, hash: rows[3].hash });
+    // A row already old when written waits for the next day's run.
+    await ledger.append(7, started, now - 450 * DAY);
+    await ledger.close();
+    const sameDay = await open(name, preferences);
+    expect(facts(await sameDay.rowsOf(7))).toEqual(['9 jornada_iniciada']);
+    await sameDay.close();
+    preferences.values.set(RETENTION_RUN_KEY, String(now - DAY));
+    const nextDay = await open(name, preferences);
+    expect(facts(await nextDay.rowsOf(7))).toEqual(['10 retencao']);
   });
 });

@@ -47,7 +47,7 @@ export class PendingGaps {
   }
 
   highestNsr(): number {
-    return Math.max(0, ...this.allNsrs());
+    return this.allNsrs().reduce((highest, nsr) => Math.max(highest, nsr), 0);
   }
 
   of(driverId: number): PendingGap | undefined {
@@ -86,5 +86,8 @@ export class PendingGaps {
 
 /** The row that makes a pending gap visible in its chain. */
 export function gapFact(gap: PendingGap): GapRecorded {
-  return { kind: 'gap', firstNsr: Math.min(...gap.nsrs), lastNsr: Math.max(...gap.nsrs), count: gap.nsrs.length, reason: gap.reason };
+  // A loop, not Math.min(...nsrs): a ledger that failed for long may have lost very many.
+  const firstNsr = gap.nsrs.reduce((lowest, nsr) => Math.min(lowest, nsr), Number.POSITIVE_INFINITY);
+  const lastNsr = gap.nsrs.reduce((highest, nsr) => Math.max(highest, nsr), 0);
+  return { kind: 'gap', firstNsr, lastNsr, count: gap.nsrs.length, reason: gap.reason };
 }
