@@ -1,0 +1,140 @@
+// Ledger figures on the Node adapter (the same SQLite engine the browser runs): the time of an
+// append against the time of the store insert it attests, and verifying an export of 100,000
+// rows. The append target (at most 1.2 times the insert) is for the browser's OPFS store, whose
+// every autocommitted statement is synced to disk; here both run in memory.
+import { performance } from 'node:perf_hooks';
+import { openTestDatabase, seedStatuses } from '../src/database/testing';
+import { nodeConnectionFactory } from '../src/database/sql/node_connection';
+import { canonicalText } from '../src/services/ledger/canonical_text';
+import { exportLedgerFile } from '../src/services/ledger/export_file';
+import type { LedgerFact, RecordedFact } from '../src/services/ledger/facts';
+import { KINDS } from '../src/services/ledger/kinds';
+import { Ledger } from '../src/services/ledger/ledger';
+import { INSERT_ROW, insertParams, type LedgerRow } from '../src/services/ledger/ledger_rows';
+import { openLedgerConnection } from '../src/services/ledger/ledger_schema';
+import { utcOffsetMinutes } from '../src/services/ledger/local_time';
+import { ZERO_HASH } from '../src/services/ledger/sha256';
+import { verifyExport } from '../src/services/ledger/verify_export';
+import { nodeSha256 } from './node_sha256';
+
+const ROUNDS = 5;
+const PER_ROUND = 1_000;
+const EXPORT_ROWS = 100_000;
+const VERIFY_TARGET_MS = 2_000;
+const APP_VERIFY_ROWS = 10_000;
+const midnight = new Date(1970, 0, 1);
+
+function opened(i: number, at: number): RecordedFact {
+  return { kind: 'eventOpened', eventId: i, journeyId: 1, statusId: 1, title: 'Direção', start: new Date(at), latitude: -23.55052, longitude: -46.633308, licencePlate: 'BRA2E19' };
+}
+
+function line(label: string, ms: number, note = ''): void {
+  process.stdout.write(`${label.padEnd(58)} ${ms.toFixed(3).padStart(10)} ms${note ? `  ${note}` : ''}\n`);
+}
+
+/** Mean time per store insert and per ledger append, in alternating rounds after a warm-up. */
+async function appendAgainstInsert(): Promise<void> {
+  const store = await openTestDatabase('bench-ledger-store.db');
+  await seedStatuses(store);
+  const journeyId = await store.journeyDao.insertJourney({ start: new Date(), lastAt: midnight, synced: false });
+  const ledger = await Ledger.open({ factory: nodeConnectionFactory, name: 'bench-ledger.db' });
+  // The same appends with a synchronous hasher: what the row and its INSERT cost without the
+  // Web Crypto round trip.
+  const bare = await Ledger.open({ factory: nodeConnectionFactory, name: 'bench-ledger-bare.db', sha256: nodeSha256 });
+  let n = 0;
+  const insert = () => store.eventDao.insertEvent({ statusId: 1, journeyId, createdAt: new Date(), lastAt: midnight, startLatitude: -23.55052, startLongitude: -46.633308, licencePlate: 'BRA2E19', synced: true });
+  const appendTo = (target: Ledger) => async () => {
+    const at = Date.now();
+    const result = await target.append(42, opened(++n, at), at);
+    if (!result.written) throw new Error(result.reason);
+  };
+  const append = appendTo(ledger);
+  const appendBare = appendTo(bare);
+  const time = async (op: () => Promise<unknown>) => {
+    const started = performance.now();
+    for (let i = 0; i < PER_ROUND; i++) await op();
+    return performance.now() - started;
+  };
+  await time(insert);
+  await time(append);
+  await time(appendBare);
+  let insertMs = 0;
+  let appendMs = 0;
+  let bareMs = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    insertMs += await time(insert);
+    appendMs += await time(append);
+    bareMs += await time(appendBare);
+  }
+  const ops = ROUNDS * PER_ROUND;
+  line(`store insert (eventDao.insertEvent), mean of ${ops}`, insertMs / ops);
+  line(`ledger append (Web Crypto SHA-256 + one INSERT), mean of ${ops}`, appendMs / ops, `${(appendMs / insertMs).toFixed(2)}x the insert`);
+  line(`  of which without the Web Crypto round trip (node:crypto)`, bareMs / ops, `${(bareMs / insertMs).toFixed(2)}x the insert`);
+}
+
+/** A driver's chain of `count` rows, made as the ledger makes them. */
+function chain(count: number): LedgerRow[] {
+  const rows: LedgerRow[] = [];
+  let prev = { nsr: 0, hash: ZERO_HASH };
+  const start = Date.now() - count * 60_000;
+  for (let i = 1; i <= count; i++) {
+    const at = start + i * 60_000;
+    const fact: LedgerFact = i % 3 === 0 ? { kind: 'commentWritten', commentId: i, eventId: i - 1, writtenAt: new Date(at), text: `Comentário nº ${i}` } : opened(i, at);
+    const utcOffset = utcOffsetMinutes(at);
+    const canonical = canonicalText({ nsr: i, prevNsr: prev.nsr, driverId: 42, at, utcOffset }, fact);
+    const hash = String(nodeSha256(prev.hash + canonical));
+    rows.push({ nsr: i, driverId: 42, kind: KINDS[fact.kind].name, canonical, deviceTime: at, utcOffset, prevNsr: prev.nsr, prevHash: prev.hash, hash });
+    prev = { nsr: i, hash };
+  }
+  return rows;
+}
+
+async function verifyLargeExport(): Promise<boolean> {
+  const rows = chain(EXPORT_ROWS);
+  const header = { driverId: 42, driverName: 'João Conceição', installationId: '5f0c1a52-9d7e-4a43-8f3b-2c6a1d0e9b77', period: { from: rows[0].deviceTime, to: Date.now() }, generatedAt: Date.now() };
+  let started = performance.now();
+  const file = exportLedgerFile(header, rows);
+  line(`export of ${EXPORT_ROWS} rows (${(file.length / 1e6).toFixed(1)} MB)`, performance.now() - started);
+
+  started = performance.now();
+  const result = await verifyExport(file, nodeSha256);
+  const verifyMs = performance.now() - started;
+  if (!result.intact) throw new Error(`the bench's own export failed at line ${result.line}: ${result.reason}`);
+  const ok = verifyMs < VERIFY_TARGET_MS;
+  line(`verify ${EXPORT_ROWS} rows, node:crypto (npm run verify)`, verifyMs, ok ? `under ${VERIFY_TARGET_MS} ms` : `OVER ${VERIFY_TARGET_MS} ms`);
+
+  const small = exportLedgerFile(header, rows.slice(0, APP_VERIFY_ROWS));
+  started = performance.now();
+  await verifyExport(small);
+  line(`verify ${APP_VERIFY_ROWS} rows, Web Crypto (as the app would)`, performance.now() - started);
+  return ok;
+}
+
+/** Opening and reading a ledger that holds the same 100,000 rows. */
+async function readLargeLedger(): Promise<void> {
+  const name = 'bench-ledger-large.db';
+  const rows = chain(EXPORT_ROWS);
+  const connection = await openLedgerConnection(nodeConnectionFactory, name);
+  await connection.transaction(rows.map((row) => ({ sql: INSERT_ROW, params: insertParams(row) })));
+  await connection.close();
+
+  let started = performance.now();
+  const ledger = await Ledger.open({ factory: nodeConnectionFactory, name });
+  line(`open a ledger of ${EXPORT_ROWS} rows (schema check, chain heads, retention)`, performance.now() - started);
+  const lastDay = new Date(rows[rows.length - 1].deviceTime);
+  const from = new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate()).getTime();
+  started = performance.now();
+  const day = await ledger.rowsOf(42, { from, to: from + 86_400_000 });
+  line(`rows of one day (${day.length})`, performance.now() - started);
+  started = performance.now();
+  await ledger.headAtEndOfDay(42, lastDay);
+  line('chain head at the end of that day', performance.now() - started);
+  started = performance.now();
+  const all = await ledger.rowsOf(42);
+  line(`all rows of the driver (${all.length})`, performance.now() - started);
+}
+
+await appendAgainstInsert();
+const verifyOk = await verifyLargeExport();
+await readLargeLedger();
+process.exitCode = verifyOk ? 0 : 1;

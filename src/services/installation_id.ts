@@ -1,0 +1,41 @@
+import { preferencesStore, type PreferencesStore } from '../platform/preferences';
+
+/** The preferences key of this installation's id, made once and kept. */
+export const INSTALLATION_ID_KEY = '_installationId';
+
+const known = new WeakMap<PreferencesStore, Promise<string>>();
+
+/** A random (version 4) UUID from the platform's secure random source. */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+async function readOrMake(preferences: PreferencesStore): Promise<string> {
+  const stored = await preferences.get(INSTALLATION_ID_KEY);
+  if (stored) return stored;
+  const id = randomUuid();
+  await preferences.set(INSTALLATION_ID_KEY, id);
+  return id;
+}
+
+/**
+ * This installation's id: random, made on first use and kept in the preferences, the same for
+ * every later call and start. A failed read or write is not remembered, so the next call tries
+ * again.
+ */
+export function installationId(preferences: PreferencesStore = preferencesStore()): Promise<string> {
+  let id = known.get(preferences);
+  if (!id) {
+    const attempt = readOrMake(preferences);
+    id = attempt;
+    known.set(preferences, attempt);
+    attempt.catch(() => {
+      if (known.get(preferences) === attempt) known.delete(preferences);
+    });
+  }
+  return id;
+}

@@ -1,0 +1,13 @@
+// The working-time ledger, as the rest of the app uses it.
+export { Ledger, DEVICE_CHAIN, type LedgerOptions, type Period } from './ledger';
+export type { AppendResult } from './chain_writer';
+export type { ChainHead, LedgerRow } from './ledger_rows';
+export type * from './facts';
+export { LEDGER_FILE_NAME } from './ledger_schema';
+export { exportLedgerFile, type ExportHeader } from './export_file';
+export { verifyExport, type VerifyResult } from './verify_export';
+export { verificationCode } from './verification_code';
+export { ServerClockWatch, CLOCK_TOLERANCE_MS } from './server_clock';
+export { WallClockWatch, type ClockSample } from './wall_clock';
+export { webCryptoSha256, type Sha256Hex } from './sha256';
+export { utcOffsetMinutes } from './local_time';

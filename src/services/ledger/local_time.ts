@@ -1,0 +1,32 @@
+// Local date-times as the ledger writes them: "yyyy-MM-ddTHH:mm:ss±hh:mm", the offset being the
+// one in force at that instant in the device's zone (or one given, for a time read before a zone
+// change). The text is built from the instant and that offset alone, so text minus offset
+// always gives back the instant to the second.
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Minutes east of UTC in force at `ms` in the device's zone (São Paulo today: -180). */
+export function utcOffsetMinutes(ms: number): number {
+  const offset = -Math.round(new Date(ms).getTimezoneOffset());
+  return offset === 0 ? 0 : offset;
+}
+
+/** "-03:00", "+05:30", "+00:00" */
+export function offsetText(minutes: number): string {
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
+/** "2024-03-05T14:07:09-03:00"; milliseconds are dropped (towards the earlier second). */
+export function localDateTimeText(ms: number, offsetMinutes: number = utcOffsetMinutes(ms)): string {
+  const shifted = new Date(Math.floor(ms / 1000) * 1000 + offsetMinutes * 60_000);
+  const date = `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
+  const time = `${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}:${two(shifted.getUTCSeconds())}`;
+  return `${date}T${time}${offsetText(offsetMinutes)}`;
+}
+
+/** The length of every text `localDateTimeText` writes (years 0000 to 9999). */
+export const LOCAL_DATE_TIME_LENGTH = 25;
