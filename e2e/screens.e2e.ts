@@ -126,7 +126,7 @@ test.describe('a session refused at start-up', () => {
   });
 });
 
-test('a comment holds at most 2,000 characters, counted near the limit', async ({ page }) => {
+test('a comment holds at most 2,000 characters, counted near the limit', async ({ page }, info) => {
   test.setTimeout(90_000);
   await signIn(page);
   await startJourney(page);
@@ -141,6 +141,7 @@ test('a comment holds at most 2,000 characters, counted near the limit', async (
   await expect(page.getByText('2000/2000')).toBeVisible();
   await field.press('Backspace');
   await expect(page.getByText('1999/2000')).toBeVisible();
+  await shot(page, info, 'comment-limit');
   await button(page, 'Adicionar').click();
   await expect(top(page).locator('.comment-card')).toHaveCount(1);
 });
