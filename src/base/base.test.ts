@@ -9,8 +9,11 @@ import { MEAL_ID } from '../model/choice';
 import { DriverData } from '../utils/driver';
 import { BaseController } from './base';
 import { controllerOf } from './controller_registry';
-import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT } from './messages';
 import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from './test_world';
+
+const SIGN_OUT_PLAIN = 'Tem certeza que deseja sair? Os dados serão perdidos.';
+const SIGN_OUT_UNSENT =
+  'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.';
 
 /** A controller with nothing of its own, as the app bar's is. */
 class PlainController extends BaseController {}

@@ -146,7 +146,6 @@ export abstract class BaseController {
       message: unsent ? SIGN_OUT_UNSENT : SIGN_OUT_PLAIN,
       cancelText: 'Cancelar',
       confirmText: 'Confirmar',
-      warningIcon: true,
     });
     if (confirmed) await this.clearBd(context);
   }

@@ -6,6 +6,7 @@ import type {
   ScreenContext,
   ScreenNavigator,
 } from '../view/screen_context';
+import { sameScreen } from './same_screen';
 
 /** A navigator stack with a log of every operation, shared by the contexts of one test. */
 export class RecordingNavigator implements ScreenNavigator {
@@ -24,9 +25,11 @@ export class RecordingNavigator implements ScreenNavigator {
     return this.stack.map((r) => r.name);
   }
 
+  /** Like the app's navigator, a push of the screen already on top opens nothing. */
   async push(route: Route): Promise<void> {
     this.log.push(`push ${route.name}`);
-    this.stack.push(route);
+    const top = this.top;
+    if (top === undefined || !sameScreen(top, route)) this.stack.push(route);
   }
 
   async replace(route: Route): Promise<void> {
@@ -38,6 +41,12 @@ export class RecordingNavigator implements ScreenNavigator {
   async pop(): Promise<void> {
     this.log.push('pop');
     this.stack.pop();
+  }
+
+  async leave(matches: (route: Route) => boolean): Promise<void> {
+    const index = this.stack.findIndex(matches);
+    this.log.push(index < 0 ? 'leave nothing' : `leave ${this.stack.slice(index).map((r) => r.name).join(' ')}`);
+    if (index >= 0) this.stack = this.stack.slice(0, index);
   }
 
   async replaceAll(route: Route): Promise<void> {
@@ -92,10 +101,23 @@ export class RecordingScreenContext implements ScreenContext {
     this.messages.push(text);
   }
 
+  /** A dialog whose signal aborts is answered "Cancelar" and leaves the held ones. */
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.confirms.push(options);
+    if (options.signal?.aborted) return Promise.resolve(false);
     if (this.confirmAnswer !== 'hold') return Promise.resolve(this.confirmAnswer);
-    return new Promise((resolve) => this.held.push({ options, answer: resolve }));
+    return new Promise((resolve) => {
+      const held: HeldConfirm = { options, answer: resolve };
+      this.held.push(held);
+      options.signal?.addEventListener(
+        'abort',
+        () => {
+          this.held = this.held.filter((h) => h !== held);
+          resolve(false);
+        },
+        { once: true },
+      );
+    });
   }
 
   alert(options: AlertOptions): Promise<void> {

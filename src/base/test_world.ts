@@ -89,10 +89,19 @@ export async function storeOpenEvent(db: LocalDatabase, journey: Journey, status
   return (await db.eventDao.findById(localId))!;
 }
 
-/** Makes every write to `table` fail inside SQLite, as a full disk would; returns the undo. */
-export async function failWrites(db: LocalDatabase, table: string, on: 'INSERT' | 'UPDATE'): Promise<() => Promise<void>> {
-  const name = `fail_${table}_${on.toLowerCase()}`;
-  await db.database.execute(`CREATE TRIGGER ${name} BEFORE ${on} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+/**
+ * Makes every write to `table` (or, for an update, to its `column`) fail inside SQLite, as a
+ * full disk would; returns the undo.
+ */
+export async function failWrites(
+  db: LocalDatabase,
+  table: string,
+  on: 'INSERT' | 'UPDATE',
+  column?: string,
+): Promise<() => Promise<void>> {
+  const name = `fail_${table}_${on.toLowerCase()}${column ? `_${column}` : ''}`;
+  const what = on === 'UPDATE' && column ? `UPDATE OF ${column}` : on;
+  await db.database.execute(`CREATE TRIGGER ${name} BEFORE ${what} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
   return async () => {
     await db.database.execute(`DROP TRIGGER ${name}`);
   };

@@ -8,13 +8,15 @@ import { choiceById, DRIVING_ID, MEAL_ID, type Choice } from '../model/choice';
 import { installFakePlatform } from '../platform/fake_platform';
 import { commentDate } from '../services/date_text';
 import { debugLog } from '../utils/debug_log';
-import { AddCommentController, EMPTY_COMMENT_MESSAGE } from './add_comment_controller';
+import { AddCommentController } from './add_comment_controller';
 import { CommentController } from './comment_controller';
 
 let db: LocalDatabase;
 let journeyId: number;
 const midnight = new Date(1970, 0, 1);
 const meal = choiceById(MEAL_ID) as Choice;
+const EMPTY_COMMENT = 'O campo de comentário não pode ser vazio';
+const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
 
 async function storedEvent(statusId: number, createdAt: Date): Promise<Event> {
   const localId = await db.eventDao.insertEvent({ statusId, journeyId, createdAt, lastAt: midnight, synced: true });
@@ -64,7 +66,7 @@ afterEach(() => {
 describe('adding a comment', () => {
   it.each(['', '   ', ' \n\t\n '])('refuses a blank comment %j and stores nothing', async (text) => {
     const event = await storedEvent(MEAL_ID, new Date(2024, 1, 1, 7));
-    expect(AddCommentController.instance().validate(text)).toBe(EMPTY_COMMENT_MESSAGE);
+    expect(AddCommentController.instance().validate(text)).toBe(EMPTY_COMMENT);
     const context = await type(text, event);
     expect(await db.commentDao.allNotSynced()).toEqual([]);
     expect(context.navigator.log).toEqual([]);
@@ -91,12 +93,33 @@ describe('adding a comment', () => {
     expect(context.navigator.log).toEqual(['pop']);
   });
 
-  it('keeps the form open when the insert fails', async () => {
+  it('a failed insert says so and keeps the form open with its text', async () => {
     const gone: Event = { localId: 999, statusId: MEAL_ID, journeyId, createdAt: new Date(), lastAt: midnight, synced: true };
     const context = await type('sem evento', gone);
+    expect(context.messages).toEqual([NOT_SAVED]);
     expect(context.navigator.log).toEqual([]);
+    expect(AddCommentController.instance().contentText).toBe('sem evento');
     expect(debugLog.entries().map((e) => e.context)).toContain('saving a comment');
     expect(await db.commentDao.allNotSynced()).toEqual([]);
+  });
+
+  it('holds at most 2,000 characters, and a longer text is never stored', async () => {
+    const event = await storedEvent(MEAL_ID, new Date(2024, 1, 1, 7));
+    const form = AddCommentController.instance();
+    form.begin();
+    form.setContentText('a'.repeat(2_000_000));
+    expect(form.contentText).toHaveLength(2000);
+    // A pair of UTF-16 units is never split at the limit.
+    form.setContentText(`${'a'.repeat(1999)}🚚`);
+    expect(form.contentText).toBe('a'.repeat(1999));
+
+    const context = formContext();
+    form.contentText = 'b'.repeat(2001);
+    expect(await form.saveComment(context, event)).toBe(false);
+    expect(context.messages).toEqual([NOT_SAVED]);
+    form.setContentText('c'.repeat(2000));
+    expect(await form.saveComment(context, event)).toBe(true);
+    expect((await db.commentDao.allNotSynced()).map((c) => c.content.length)).toEqual([2000]);
   });
 
   it('a reopened form does not save the previous comment again', async () => {
@@ -104,7 +127,7 @@ describe('adding a comment', () => {
     await type('primeiro', event);
     const form = AddCommentController.instance();
     form.begin();
-    expect(form.validate()).toBe(EMPTY_COMMENT_MESSAGE);
+    expect(form.validate()).toBe(EMPTY_COMMENT);
   });
 });
 

@@ -25,7 +25,11 @@ export class EventClosing {
 
   constructor(private readonly host: ClosingHost) {}
 
-  async close(context: ScreenContext, forcedClosedAt: Date | undefined): Promise<boolean> {
+  /**
+   * `keepProgress` leaves the progress dialog up when the screen goes, for a caller that
+   * goes on working under it (the automatic end, which opens the substitute next).
+   */
+  async close(context: ScreenContext, forcedClosedAt: Date | undefined, keepProgress = false): Promise<boolean> {
     const event = this.host.event;
     if (!event || event.localId === undefined || event.closedAt !== undefined) return false;
     const progress = this.host.progressDialog(context);
@@ -50,8 +54,11 @@ export class EventClosing {
     this.dismissal = new Promise((resolve) => {
       leave = setTimeout(() => {
         leave = undefined;
-        progress.hide();
-        context.navigator.pop().then(resolve, (error: unknown) => {
+        if (!keepProgress) progress.hide();
+        // The event's own screen goes, with whatever covers it (the comments, the report):
+        // the driver lands where he opened the event, never on a screen of a closed event.
+        const localId = event.localId;
+        context.navigator.leave((route) => route.name === 'event' && route.event.localId === localId).then(resolve, (error: unknown) => {
           debugLog.error('leave event screen', error);
           resolve();
         });
@@ -72,9 +79,8 @@ export class EventClosing {
     }
   }
 
-  /** The same close without dialog or navigation (the substitute of a capped wait). */
-  async closeQuietly(closedAt: Date): Promise<boolean> {
-    const event = this.host.event;
+  /** The same close of `event` without dialog or navigation (the substitute of a capped wait). */
+  async closeQuietly(event: Event | undefined, closedAt: Date): Promise<boolean> {
     if (!event || event.localId === undefined) return false;
     event.closedAt = closedAt;
     const db = await this.host.localDatabase;

@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../base/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { settle } from '../database/testing';
 import { formatDuration } from '../utils/duration_utils';
 import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
-import { CAPPED_WAIT_DIALOG, CONFIRM_GRADIENT, EventController, MEAL_SHORT_BODY, MEAL_SHORT_DIALOG } from './event_controller';
+import type { Route } from '../view/screen_context';
+import { EventController } from './event_controller';
+import { SearchEventController } from './search_event_controller';
 
 const type = (id: number) => choiceById(id) as Choice;
+const MEAL_SHORT_BODY = 'Você ainda não completou 1 hora de refeição.';
+const MEAL_SHORT_DIALOG = 'Você ainda não completou 1 hora de refeição. Deseja mesmo finalizar?';
+const CAPPED_WAIT_DIALOG = 'Deseja finalizar o evento de espera?\nObs: A duração será limitada a 2h.';
+const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
 let world: TestWorld;
 let journey: Journey;
 
@@ -83,7 +88,8 @@ describe('the close request', () => {
         cancelText: 'Cancelar',
         confirmText: 'Confirmar',
         cancelColor: type(MEAL_ID).color,
-        confirmGradient: CONFIRM_GRADIENT,
+        confirmGradient: [0xff7474bf, 0xff348ac7],
+        signal: expect.any(AbortSignal),
       },
     ]);
     expect(world.platform.notifications.shown.map((n) => [n.title, n.body])).toEqual(notified.map((b) => ['Refeição', b]));
@@ -146,7 +152,7 @@ describe('the close request', () => {
     const undo = await failWrites(world.db, 'event', 'UPDATE');
     await controller._onBackPressed(world.screen);
     await runOn();
-    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.messages).toEqual([NOT_SAVED]);
     expect(world.screen.progress.isShowing).toBe(false);
     expect(world.navigator.names()).toEqual(['main', 'event']);
     expect(controller.event?.closedAt).toBeUndefined();
@@ -307,6 +313,21 @@ describe('the automatic end of a limited wait', () => {
     expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 2) });
   });
 
+  it('with a slow position fix, the progress dialog stays up from the end until the substitute is open', async () => {
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    world.platform.location.freshDelayMs = 4000;
+    await showEvent(WAITING_ID, 2);
+    await runOn(30_000);
+    const [, substitute] = await allEvents();
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 16) });
+    // Up without a gap, so no event of the driver's can be started before the substitute.
+    expect(world.root.progress.log).toEqual([
+      { op: 'show', at: new Date(2024, 11, 16, 12, 0, 0).getTime() },
+      { op: 'hide', at: new Date(2024, 11, 16, 12, 0, 16).getTime() },
+    ]);
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+  });
+
   it('without a substitute type only closes the wait and returns to the main screen', async () => {
     await setUp({ parameter: { limitWait: '1' } });
     await showEvent(WAITING_ID, 2);
@@ -314,5 +335,103 @@ describe('the automatic end of a limited wait', () => {
     await runOn(2000);
     expect(await allEvents()).toHaveLength(1);
     expect(world.navigator.names()).toEqual(['main']);
+  });
+});
+
+describe('an event that ends while the driver looks at something else', () => {
+  const limited = { parameter: { limitWait: '1', statusSubstitute: '2' } };
+
+  /** What an event screen does when it is drawn: hands its event to the controller and follows the clock. */
+  function screenOnTopOpens(controller: EventController): Event {
+    const top = world.navigator.top;
+    if (top?.name !== 'event') throw new Error(`no event screen on top: ${world.navigator.names().join(', ')}`);
+    controller.open(top);
+    controller.onClockValue(controller.stopwatch.rawTime);
+    return top.event;
+  }
+
+  const covering: [string, (event: Event) => Route[]][] = [
+    ['the comment list', (event) => [{ name: 'comments', choice: type(WAITING_ID), event }]],
+    [
+      'the add-comment form',
+      (event) => [
+        { name: 'comments', choice: type(WAITING_ID), event },
+        { name: 'addComment', choice: type(WAITING_ID), event },
+      ],
+    ],
+    ['the report', () => [{ name: 'report', statusId: WAITING_ID, journeyId: journey.localId }]],
+  ];
+
+  it.each(covering)('the automatic end under %s leaves the wait with all over it; the substitute opens over the main screen', async (_case, over) => {
+    await setUp(limited);
+    const { controller, event } = await showEvent(WAITING_ID, 1, 59, 59, { alerts: false });
+    const detach = controller.attachClock();
+    for (const route of over(event)) await world.navigator.push(route);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await runOn(0);
+    await runOn(2000);
+
+    expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 1) });
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+    expect(world.navigator.top).toMatchObject({ choice: type(REST_ID), event: { statusId: REST_ID, closedAt: undefined } });
+    detach();
+  });
+
+  it('with a slow position fix, an event opened while the capped wait is still being closed keeps its controller and can be closed', async () => {
+    vi.setSystemTime(new Date(2024, 11, 16, 12, 30, 0));
+    await setUp(limited);
+    const { controller, event: wait } = await showEvent(WAITING_ID, 2, 30, 0, { alerts: false });
+    world.platform.location.freshDelayMs = 4000;
+    const closing = controller._onBackPressed(world.screen);
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(world.navigator.names()).toEqual(['main']);
+
+    // Back on the main screen, the driver opens a meal before the wait's close has finished.
+    const opening = SearchEventController.instance().wait(world.screen, type(MEAL_ID));
+    await vi.advanceTimersByTimeAsync(9000);
+    await opening;
+    const meal = screenOnTopOpens(controller);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await closing;
+    await settle();
+
+    expect(controller.event).toBe(meal);
+    const [, , substitute] = await allEvents();
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 1, 0), synced: false });
+    expect(substitute?.closedAt).toBeDefined();
+    expect(await stored(wait.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 0) });
+
+    const mealClosing = controller._onBackPressed(world.screen);
+    await runOn(20_000);
+    await mealClosing;
+    expect(await stored(meal.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 30, 31), synced: false });
+    expect(world.navigator.names()).toEqual(['main']);
+  });
+
+  it('a close dialog still open when the wait ends by itself goes, and its "Confirmar" closes nothing', async () => {
+    await setUp(limited);
+    const { controller, event: wait } = await showEvent(WAITING_ID, 1, 59, 58, { alerts: false });
+    const detach = controller.attachClock();
+    world.screen.confirmAnswer = 'hold';
+    const request = controller._onBackPressed(world.screen);
+    await settle();
+    const [dialog] = world.screen.held;
+    expect(dialog?.options.message).toBe('Deseja finalizar o evento de Espera.');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await runOn(0);
+    await runOn(2000);
+    const substitute = screenOnTopOpens(controller);
+    expect(world.screen.held).toEqual([]);
+
+    dialog!.answer(true);
+    expect(await request).toBe(false);
+    await runOn(2000);
+    expect(await stored(wait.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 2) });
+    expect(await stored(substitute.localId!)).toMatchObject({ statusId: REST_ID, closedAt: undefined });
+    expect(world.navigator.names()).toEqual(['main', 'event']);
+    detach();
   });
 });

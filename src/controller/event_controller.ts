@@ -37,6 +37,8 @@ export class EventController extends BaseController {
   private readonly closing = new EventClosing(this);
   /** localId of the wait whose automatic end has begun: it is ended at most once. */
   private autoEndedEventId: number | undefined;
+  /** The close dialog on screen and the event it asks about. */
+  private closeDialog: { event: Event; ended: AbortController } | undefined;
 
   /** What an event screen shows; it calls this when it opens. */
   open(args: { choice: Choice; journey?: Journey; event: Event }): void {
@@ -84,13 +86,18 @@ export class EventController extends BaseController {
     return this.parameter.limitWait ?? 'null';
   }
 
-  /** Closes the event, with the progress dialog, and leaves the screen 2 s later. */
-  closeEvent(context: ScreenContext, options: { forcedClosedAt?: Date } = {}): Promise<boolean> {
-    return ScheduledReminders.instance.aroundClose(this.event, () => this.closing.close(context, options.forcedClosedAt));
+  /**
+   * Closes the event, with the progress dialog, and leaves the screen 2 s later;
+   * `keepProgress` leaves the dialog up for work that follows under it.
+   */
+  closeEvent(context: ScreenContext, options: { forcedClosedAt?: Date; keepProgress?: boolean } = {}): Promise<boolean> {
+    return ScheduledReminders.instance.aroundClose(this.event, () =>
+      this.closing.close(context, options.forcedClosedAt, options.keepProgress),
+    );
   }
 
-  closeEventWithoutLoaders(closedAt: Date): Promise<boolean> {
-    return ScheduledReminders.instance.aroundClose(this.event, () => this.closing.closeQuietly(closedAt));
+  closeEventWithoutLoaders(closedAt: Date, event: Event | undefined = this.event): Promise<boolean> {
+    return ScheduledReminders.instance.aroundClose(event, () => this.closing.closeQuietly(event, closedAt));
   }
 
   /** Resolves once the screen of the last close has been left. */
@@ -106,7 +113,8 @@ export class EventController extends BaseController {
   /** The stop button and the back action; always false, so back never leaves by itself. */
   async _onBackPressed(context: ScreenContext): Promise<boolean> {
     const choice = this.choice;
-    if (!choice || !this.event) return false;
+    const event = this.event;
+    if (!choice || !event) return false;
     let message = `Deseja finalizar o evento de ${choice.title}.`;
     let capped = false;
     if (choice.id === MEAL_ID && Number(this.displayHours) < 1) {
@@ -116,6 +124,9 @@ export class EventController extends BaseController {
       message = CAPPED_WAIT_DIALOG;
       capped = true;
     }
+    // The dialog asks about this event: it goes if the event ends by itself meanwhile.
+    const dialog = { event, ended: new AbortController() };
+    this.closeDialog = dialog;
     const confirmed = await context.confirm({
       title: 'Atenção',
       message,
@@ -123,31 +134,38 @@ export class EventController extends BaseController {
       confirmText: 'Confirmar',
       cancelColor: choice.color,
       confirmGradient: CONFIRM_GRADIENT,
+      signal: dialog.ended.signal,
     });
-    if (!confirmed) return false;
+    if (this.closeDialog === dialog) this.closeDialog = undefined;
+    if (!confirmed || dialog.ended.signal.aborted || this.event !== event) return false;
     if (!capped) {
       await this.closeEvent(context);
       return false;
     }
     const start = calculateStartTime(this.displayTime);
     if (await this.closeEvent(context, { forcedClosedAt: new Date(start.getTime() + CAP_MS) })) {
-      await this.checkIfHasSubstitueEventAndInsert(context, start);
+      await this.checkIfHasSubstitueEventAndInsert(context, start, event);
     }
     return false;
   }
 
-  /** After a capped wait closed by the driver: the substitute event takes over the time after it. */
-  async checkIfHasSubstitueEventAndInsert(context: ScreenContext, start: Date): Promise<void> {
+  /**
+   * After a capped wait closed by the driver: the substitute event takes over the time after
+   * it. The wait's screen has gone by the time it is written (the position is read first),
+   * so the driver may have opened another event meanwhile: that one stays the controller's.
+   */
+  async checkIfHasSubstitueEventAndInsert(context: ScreenContext, start: Date, wait: Event | undefined = this.event): Promise<void> {
     const text = this.parameter.statusSubstitute;
     if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return;
-    const journeyId = this.journey?.localId ?? this.event?.journeyId;
+    const journeyId = wait?.journeyId ?? this.journey?.localId;
     if (journeyId === undefined) return;
     // Confirmed less than a minute after the cap, the takeover moment still lies ahead:
     // the substitute then starts now, so it never ends before it starts.
     const now = Date.now();
     const takeover = Math.min(start.getTime() + TAKEOVER_MS, now);
+    let substitute: Event;
     try {
-      this.event = await this.createEventJourney(Number.parseInt(text, 10), journeyId, {
+      substitute = await this.createEventJourney(Number.parseInt(text, 10), journeyId, {
         forceCreatedAtDate: new Date(takeover),
       });
     } catch (error) {
@@ -155,7 +173,8 @@ export class EventController extends BaseController {
       context.showShortMessage(RECORD_NOT_SAVED);
       return;
     }
-    this.closeEventWithoutLoaders(new Date()).catch((error: unknown) => debugLog.error('substitute close', error));
+    if (this.event === wait) this.event = substitute;
+    this.closeEventWithoutLoaders(new Date(), substitute).catch((error: unknown) => debugLog.error('substitute close', error));
   }
 
   /** The elapsed-time check, once per new displayed second. */
@@ -184,20 +203,25 @@ export class EventController extends BaseController {
     const event = this.event;
     if (!event || event.localId === undefined || this.autoEndedEventId === event.localId) return;
     this.autoEndedEventId = event.localId;
+    // A close dialog still open about this wait has nothing left to ask.
+    if (this.closeDialog?.event === event) this.closeDialog.ended.abort();
     const notice = setTimeout(() => this.remind(event, 'builtIn', elapsed, WAIT_ENDED_TITLE, WAIT_ENDED_BODY), NOTICE_DELAY_MS);
     const root = GlobalAppContext.globalContext;
     const forcedClosedAt = new Date(calculateStartTime(elapsed).getTime() + CAP_MS);
-    if (!(await this.closeEvent(root, { forcedClosedAt }))) {
+    const text = this.parameter.statusSubstitute;
+    const substitute = text === undefined ? undefined : choices.find((c) => String(c.id) === text);
+    const progress = this.progressDialog(root);
+    // With a substitute to open, the progress dialog stays up from the close to its opening:
+    // no event of the driver's can start in between and be overtaken by it.
+    if (!(await this.closeEvent(root, { forcedClosedAt, keepProgress: substitute !== undefined }))) {
       // Not closed: no "finalizado" notice, and a later second past 2 h 1 min tries again.
       clearTimeout(notice);
       this.autoEndedEventId = undefined;
+      progress.hide();
       return;
     }
-    const text = this.parameter.statusSubstitute;
-    const substitute = text === undefined ? undefined : choices.find((c) => String(c.id) === text);
     if (!substitute) return;
     this.showNotification(WAIT_ENDED_TITLE, `Evento ${substitute.title} iniciado após espera limitada.`);
-    const progress = this.progressDialog(root);
     progress.show();
     try {
       await this.dismissal;

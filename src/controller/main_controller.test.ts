@@ -1,15 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
 import { settle } from '../database/testing';
+import { formatDuration } from '../utils/duration_utils';
 import { MEAL_ID, choiceById } from '../model/choice';
-import { IDLE_BODY, IDLE_TITLE, MainController } from './main_controller';
-import { LOAD_MET, LOAD_NOT_MET, REST_REASON_11H, REST_REASON_24H, restConfirmationMessage } from './rest_check';
+import { MainController } from './main_controller';
+
+const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
+const REST_11H = 'antes de completar 11 horas de descanso desde o fim de sua última jornada';
+const REST_24H = 'antes de completar 24 horas desde o ínicio da sua última jornada';
+const LOAD_NOT_MET = 'Você ainda não cumpriu sua carga horária!  Finalizar jornada mesmo assim?';
+const LOAD_MET = 'Deseja realmente finalizar jornada?';
+const IDLE_TITLE = 'Evite ficar ocioso!';
+const IDLE_BODY = 'Evite ficar ocioso, inicie um evento para continuar sua jornada';
+
+const restQuestion = (reason: string) =>
+  `Você está tentando iniciar uma nova jornada ${reason}.\n\nIniciar uma nova jornada antes de completar esse período ` +
+  'pode resultar em infrações legais, multas e, mais importante ainda, colocar em risco a sua segurança e a segurança ' +
+  'de outras pessoas no trânsito.\n\nVocê tem certeza que deseja continuar?';
 
 let world: TestWorld;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.setSystemTime(new Date(2024, 11, 16, 8, 0, 0));
   world = await createTestWorld();
 });
@@ -29,10 +41,10 @@ describe('the rest check before a start', () => {
   const H = (h: number, m = 0) => ago(h, m);
   it.each([
     { when: 'no journey yet', journey: undefined, reason: undefined },
-    { when: 'the last one ended 10 h 59 min ago', journey: () => [H(20), H(10, 59)], reason: REST_REASON_11H },
-    { when: 'it ended 11 h ago and started 20 h ago', journey: () => [H(20), H(11)], reason: REST_REASON_24H },
+    { when: 'the last one ended 10 h 59 min ago', journey: () => [H(20), H(10, 59)], reason: REST_11H },
+    { when: 'it ended 11 h ago and started 20 h ago', journey: () => [H(20), H(11)], reason: REST_24H },
     { when: 'it ended 12 h ago and started 24 h ago', journey: () => [H(24), H(12)], reason: undefined },
-    { when: 'its end lies in the future', journey: () => [H(2), new Date(Date.now() + 3_600_000)], reason: REST_REASON_11H },
+    { when: 'its end lies in the future', journey: () => [H(2), new Date(Date.now() + 3_600_000)], reason: REST_11H },
   ])('$when', async ({ journey, reason }) => {
     if (journey) {
       const [start, end] = journey();
@@ -49,7 +61,7 @@ describe('the rest check before a start', () => {
       expect(after).toBe(before + 1);
     } else {
       expect(world.screen.confirms.map((c) => [c.title, c.message, c.cancelText, c.confirmText])).toEqual([
-        ['Atenção!', restConfirmationMessage(reason), 'Cancelar', 'Continuar'],
+        ['Atenção!', restQuestion(reason), 'Cancelar', 'Continuar'],
       ]);
       expect(after).toBe(before);
     }
@@ -104,7 +116,7 @@ describe('starting and finishing a journey', () => {
     const main = MainController.instance();
     await tapStart(main);
     expect(world.screen.progress.isShowing).toBe(false);
-    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.messages).toEqual([NOT_SAVED]);
     expect(main.journey).toBeUndefined();
 
     await undo();
@@ -132,7 +144,7 @@ describe('starting and finishing a journey', () => {
     await tapStart(main);
     const undo = await failWrites(world.db, 'journey', 'UPDATE');
     await main.stopJourney(world.screen);
-    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.messages).toEqual([NOT_SAVED]);
     expect(world.screen.progress.isShowing).toBe(false);
     expect(main.journey?.end).toBeUndefined();
     expect(world.navigator.names()).toEqual(['main']);
@@ -142,6 +154,28 @@ describe('starting and finishing a journey', () => {
     expect(await world.db.journeyDao.findJourneyOpen()).toBeUndefined();
     expect(world.navigator.names()).toEqual(['main', 'endEvent']);
   });
+
+  it.each(['synced', 'end'])(
+    'a finish half done, with the %s column refused, leaves screen and store both open, and the next finish sends the end',
+    async (column) => {
+      const main = MainController.instance();
+      await tapStart(main);
+      const localId = main.journey!.localId!;
+      // Uploaded already: only a new unsent mark sends the end.
+      await world.db.journeyDao.updateSynced(localId, true);
+      const undo = await failWrites(world.db, 'journey', 'UPDATE', column);
+      await main.stopJourney(world.screen);
+      expect(world.screen.messages).toEqual([NOT_SAVED]);
+      expect(main.journey?.localId).toBe(localId);
+      expect((await world.db.journeyDao.findJourneyOpen())?.localId).toBe(localId);
+
+      await undo();
+      await main.stopJourney(world.screen);
+      expect(await world.db.journeyDao.findById(localId)).toMatchObject({ end: new Date(2024, 11, 16, 8, 0, 1), synced: false });
+      expect(main.journey).toBeUndefined();
+      expect(world.navigator.names()).toEqual(['main', 'endEvent']);
+    },
+  );
 
   it.each([
     ['07:59:59', [7, 59, 59], LOAD_NOT_MET],
@@ -172,16 +206,32 @@ describe('a main screen opened again', () => {
   });
 });
 
-describe('the idle check of the journey clock, with nothing scheduled', () => {
-  beforeEach(() => {
-    // The device takes no scheduled reminder, so the clock's own check is the one that reminds.
-    world.platform.notifications.scheduleFailure = new Error('scheduling refused');
-  });
+async function idleNotifications(): Promise<number> {
+  await settle();
+  return world.platform.notifications.shown.filter((n) => n.title === IDLE_TITLE && n.body === IDLE_BODY).length;
+}
 
-  async function idleNotifications(): Promise<number> {
+/** The device takes no scheduled reminder, so the clock's own check is the one that reminds. */
+function refuseScheduling(): void {
+  world.platform.notifications.scheduleFailure = new Error('scheduling refused');
+}
+
+describe('the idle check of the journey clock, with nothing scheduled', () => {
+  beforeEach(refuseScheduling);
+
+  it('reminds at each whole minute from 00:01:00 to 00:59:00 with no event open, and never from 01:00:00 on', async () => {
+    await tapStart();
+    const start = MainController.instance().journey!.start.getTime();
+    await vi.advanceTimersByTimeAsync(2 * 3_600_000);
     await settle();
-    return world.platform.notifications.shown.filter((n) => n.title === IDLE_TITLE && n.body === IDLE_BODY).length;
-  }
+    const readings = world.platform.notifications.shown
+      .filter((n) => n.title === IDLE_TITLE && n.body === IDLE_BODY)
+      .map((n) => formatDuration(n.at - start));
+    expect(readings[0]).toBe('00:01:00');
+    expect(readings.at(-1)).toBe('00:59:00');
+    expect(readings).not.toContain('01:00:00');
+    expect(readings).toEqual(Array.from({ length: 59 }, (_, i) => `00:${String(i + 1).padStart(2, '0')}:00`));
+  });
 
   it('reminds once at 00:01:00 when no event is open', async () => {
     await tapStart();
@@ -207,5 +257,26 @@ describe('the idle check of the journey clock, with nothing scheduled', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(main.lastClockText).toBe('01:01:00');
     expect(await idleNotifications()).toBe(0);
+  });
+});
+
+describe('the journey clock when the device clock is set back', () => {
+  it('counts on from where it was: no idle reminder again, and the finish asks by the time worked', async () => {
+    world = await createTestWorld({ workingDays: 1 });
+    refuseScheduling();
+    const main = MainController.instance();
+    await tapStart(main);
+    await vi.advanceTimersByTimeAsync(90 * 60_000 - 1000);
+    expect(main.journeyClockText).toBe('01:30:00');
+    expect(await idleNotifications()).toBe(59);
+
+    vi.setSystemTime(Date.now() - 90 * 60_000);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(main.journeyClockText).toBe('01:35:00');
+    expect(await idleNotifications()).toBe(59);
+
+    world.screen.confirmAnswer = false;
+    await main.onFinishedTap(world.screen);
+    expect(world.screen.confirms.map((c) => c.message)).toEqual([LOAD_MET]);
   });
 });

@@ -160,10 +160,12 @@ export class MainController extends BaseController {
       const end = new Date();
       journey.end = end;
       const db = await this.localDatabase;
-      await db.journeyDao.updateEnd(journey.localId, end);
+      // The unsent mark goes first: should the end then fail, the store holds the journey
+      // open, as the screen does, and an end written later is always sent.
       await db.journeyDao.updateSynced(journey.localId, false);
+      await db.journeyDao.updateEnd(journey.localId, end);
     } catch (error) {
-      // The journey stays open on screen; a new finish writes the end and the flag again.
+      // The journey stays open on screen and in the store; a new finish writes both again.
       journey.end = undefined;
       progress.hide();
       debugLog.error('stop journey', error);

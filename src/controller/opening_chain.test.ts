@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import { createTestWorld, failWrites, storeJourney, type TestWorld } from '../base/test_world';
 import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { DRIVING_ID, MEAL_ID, REPORT_ID, REST_ID, choiceById, type Choice } from '../model/choice';
 import { DriverData } from '../utils/driver';
 import { LicensePlateController } from './license_plate_controller';
-import { NO_JOURNEY, NO_LOCATION_PERMISSION, SearchEventController, WAIT_BEFORE_OPENING } from './search_event_controller';
+import { SearchEventController } from './search_event_controller';
+
+const NO_JOURNEY = 'É obrigatório iniciar primeiro a jornada';
+const NO_LOCATION_PERMISSION = 'É obrigatório dar permissão a localização';
+const WAIT_BEFORE_OPENING = 'Precisa esperar mais alguns segundos para abrir um novo evento';
+const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
 
 const type = (id: number) => choiceById(id) as Choice;
 let world: TestWorld;
@@ -102,7 +106,7 @@ describe('the opening chain', () => {
     world.platform.location.lastKnownError = new Error('location service crashed');
     const search = SearchEventController.instance();
     await search.wait(world.screen, type(MEAL_ID));
-    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.messages).toEqual([NOT_SAVED]);
     expect(world.screen.progress.isShowing).toBe(false);
     expect(search.openingLocked).toBe(false);
 
@@ -160,7 +164,7 @@ describe('the licence-plate step', () => {
     const plate = LicensePlateController.instance();
     plate.licencePlate = 'XYZ9K88';
     await plate.wait(world.screen, journey);
-    expect(world.screen.messages).toEqual([RECORD_NOT_SAVED]);
+    expect(world.screen.messages).toEqual([NOT_SAVED]);
     expect(world.screen.progress.isShowing).toBe(false);
     expect(plate.saving).toBe(false);
     expect(world.navigator.names()).toEqual(['main']);

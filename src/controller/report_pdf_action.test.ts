@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingScreenContext } from '../base/recording_screen_context';
 import type { EventView } from '../database/view/event_view';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { ReportPdfAction, STORAGE_PERMISSION_MESSAGE } from './report_pdf_action';
+import { ReportPdfAction } from './report_pdf_action';
+
+const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
 
 const logo = new Uint8Array(readFileSync('public/assets/images/vetor-05.png'));
 const meal: EventView = { statusId: 3, status: 'Refeição', createdAt: new Date(2024, 2, 5, 12, 0) };

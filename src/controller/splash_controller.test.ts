@@ -81,6 +81,16 @@ describe('start-up routing', () => {
     ]);
   });
 
+  it('a session the server refuses at once ends on the sign-in screen, after the main screen', async () => {
+    const world = await signedInWorld();
+    const journey = await storeJourney(world.db, ago(3));
+    await storeOpenEvent(world.db, journey, 4, ago(1));
+    await runSplash(new SplashController(new Api({ http: replying({ status: 'UNAUTHORIZED', data: null }) })), world);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.navigator.log).toEqual(['replaceAll main', 'replaceAll login']);
+    expect(world.navigator.names()).toEqual(['login']);
+  });
+
   it('an open event of a type the app does not know reaches the main screen without a type', async () => {
     const world = await signedInWorld();
     const journey = await storeJourney(world.db, ago(3));

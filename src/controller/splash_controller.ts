@@ -68,11 +68,14 @@ export class SplashController {
       this.setState('cache-failed');
       return;
     }
-    void this.updateParameters(db);
     const journey = await db.journeyDao.findJourneyOpen();
     const event = await db.eventDao.findEventOpen();
     const choice = event ? Status.choices.find((c) => c.id === event.statusId) : undefined;
-    await context.navigator.replaceAll({ name: 'main', event, journey, choice });
+    const shown = context.navigator.replaceAll({ name: 'main', event, journey, choice });
+    // Started once the main screen is asked for, so a refusal is always the later decision
+    // and the sign-in screen wins, however soon the server answers.
+    void this.updateParameters(db);
+    await shown;
   }
 
   /** The background refresh of the parameter record; silent unless the session was refused. */

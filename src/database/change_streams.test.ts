@@ -118,12 +118,15 @@ describe('comment streams', () => {
 
     await db.commentDao.insertComment(comment(meal, 'almoço'));
     await db.commentDao.insertComment(comment(laterDriving, 'segunda direção'));
+    // Newer than the later event's comment, on the earlier event: the comment's own key orders.
+    await db.commentDao.insertComment(comment(driving, 'volta à primeira'));
     await settle();
     expect(byType.lists.map((list) => list.map((c) => c.content))).toEqual([
       ['primeira direção'],
       ['primeira direção'],
       ['segunda direção', 'primeira direção'],
+      ['volta à primeira', 'segunda direção', 'primeira direção'],
     ]);
-    expect(all.lists.at(-1)?.map((c) => c.localId)).toEqual([3, 2, 1]);
+    expect(all.lists.at(-1)?.map((c) => c.content)).toEqual(['volta à primeira', 'segunda direção', 'almoço', 'primeira direção']);
   });
 });

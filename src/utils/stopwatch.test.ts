@@ -37,16 +37,39 @@ describe('Stopwatch', () => {
     expect(readings).toEqual(['25:00:59', '25:01:00', '25:01:01']);
   });
 
-  it('jumps to the wall-clock reading when its timers ran late, as after the background', () => {
+  it('counts the time the device slept, when neither its timers nor the monotonic clock ran', () => {
     const watch = new Stopwatch();
     const readings: number[] = [];
     watch.start();
     watch.subscribe((ms) => readings.push(ms));
-    // The clock moves 30 minutes while no timer fires.
+    // The wall clock moves 30 minutes while no timer fires and performance.now() stands still.
     vi.setSystemTime(Date.now() + 30 * 60_000);
     vi.advanceTimersByTime(1000);
     expect(formatDuration(readings[0]!)).toBe('00:30:01');
     expect(readings).toHaveLength(1);
+  });
+
+  it('a device clock set back while it runs changes nothing: it counts on by the time that passed', () => {
+    const watch = new Stopwatch();
+    const readings: string[] = [];
+    watch.subscribe((ms) => readings.push(formatDuration(ms)));
+    watch.start();
+    vi.advanceTimersByTime(30 * 60_000);
+    vi.setSystemTime(Date.now() - 60 * 60_000);
+    vi.advanceTimersByTime(2000);
+    expect(readings.slice(-3)).toEqual(['00:30:00', '00:30:01', '00:30:02']);
+    expect(formatDuration(watch.rawTime)).toBe('00:30:02');
+  });
+
+  it('a device clock set back and then forward again adds nothing', () => {
+    const watch = new Stopwatch();
+    watch.start();
+    vi.advanceTimersByTime(10 * 60_000);
+    vi.setSystemTime(Date.now() - 60 * 60_000);
+    vi.advanceTimersByTime(60_000);
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    vi.advanceTimersByTime(1000);
+    expect(formatDuration(watch.rawTime)).toBe('00:11:01');
   });
 
   it('reset publishes the preset once even while the second is unchanged', () => {

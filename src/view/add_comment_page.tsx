@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { AddCommentController } from '../controller/add_comment_controller';
+import { AddCommentController, COMMENT_MAX_LENGTH } from '../controller/add_comment_controller';
 import type { Event } from '../database/entity/event';
 import type { Choice } from '../model/choice';
 import type { ScreenContext } from './screen_context';
@@ -9,6 +9,8 @@ import './comment_pages.css';
 
 const FIELD_MIN = 80;
 const FIELD_MAX = 160;
+/** The count shows from here on, as the limit comes near. */
+const COUNT_FROM = COMMENT_MAX_LENGTH - 200;
 const BACK = { family: 'FontAwesomeSolid', codePoint: 0xf053 } as const;
 
 interface AddCommentPageProps {
@@ -68,12 +70,15 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
             placeholder="Escreva seu comentário..."
             value={text}
             rows={3}
-            onChange={(e) => {
-              setText(e.target.value);
-              controller.contentText = e.target.value;
-            }}
+            maxLength={COMMENT_MAX_LENGTH}
+            onChange={(e) => setText(controller.setContentText(e.target.value))}
           />
         </div>
+        {text.length >= COUNT_FROM ? (
+          <p className="add-comment-count" aria-live="polite">
+            {text.length}/{COMMENT_MAX_LENGTH}
+          </p>
+        ) : null}
         {error ? (
           <p id="add-comment-error" className="add-comment-error" role="alert">
             {error}

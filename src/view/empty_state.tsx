@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './empty_state.css';
 
 /** The illustration of an empty list with its texts under it. */
 export function EmptyState({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@ import type { EventController } from '../controller/event_controller';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
-import { Utils } from '../utils/utils';
+import { formatDuration } from '../utils/duration_utils';
 import { useController } from './use_controller';
 import { Glyph } from './widgets/glyph';
 import { timeOfDay } from './widgets/time_texts';
@@ -11,7 +11,7 @@ interface EventCardProps {
   controller: EventController;
   choice: Choice;
   journey: Journey;
-  /** The event the screen was opened with, until the controller holds one. */
+  /** The event this screen shows; the screen is its own, whatever the controller holds later. */
   event: Event;
   color: string;
 }
@@ -31,7 +31,8 @@ function limitHours(controller: EventController): string {
  */
 export function EventCard({ controller, choice, journey, event, color }: EventCardProps) {
   useController(controller);
-  const shown = controller.event ?? event;
+  // The journey total counts on with the event clock, which the device clock cannot move.
+  const journeyTotal = controller.stopwatch.rawTime + (event.createdAt.getTime() - journey.start.getTime());
   return (
     <>
       <section className="event-card" style={{ background: color }} aria-label={`Evento ${choice.title}`}>
@@ -42,10 +43,10 @@ export function EventCard({ controller, choice, journey, event, color }: EventCa
         <p className="event-card-clock" role="timer" aria-label="Tempo do evento">
           {controller.displayTime || '00:00:00'}
         </p>
-        <p className="event-card-total">Jornada total: {Utils.calculateDuration(journey.start, new Date())}</p>
+        <p className="event-card-total">Jornada total: {formatDuration(Math.max(0, journeyTotal))}</p>
       </section>
       <div className="event-times">
-        <p>Início: {shown.createdAt ? timeOfDay(shown.createdAt) : ''}</p>
+        <p>Início: {event.createdAt ? timeOfDay(event.createdAt) : ''}</p>
         <p>Limite: {limitHours(controller)} Horas</p>
       </div>
     </>

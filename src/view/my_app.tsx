@@ -12,9 +12,9 @@ import { installSystemBack } from './shell/system_back';
 
 /** The app's one navigator; every screen is a page on its stack. */
 export const rootNavigator: NavNavigator = new NavNavigator(
-  (route) =>
+  (route, navigator) =>
     function Screen() {
-      return <ScreenFrame navigator={rootNavigator}>{(context) => renderRoute(route, context)}</ScreenFrame>;
+      return <ScreenFrame navigator={navigator}>{(context) => renderRoute(route, context)}</ScreenFrame>;
     },
   prepareRoute,
 );

@@ -16,13 +16,26 @@ export type Route =
 
 export type RouteName = Route['name'];
 
+/**
+ * Requests take effect in the order they are made, however long a screen's code takes to
+ * load. A `replaceAll` decides the whole stack: what was asked before it and has not taken
+ * effect yet is dropped, and so is whatever a screen it replaces asks afterwards.
+ */
 export interface ScreenNavigator {
-  /** Opens the screen on top; resolves once it is shown. */
+  /**
+   * Opens the screen on top; resolves once it is shown. Does nothing when the same screen is
+   * on top already, so a double tap opens one screen.
+   */
   push(route: Route): Promise<void>;
   /** Puts the screen in place of the top one, so back skips the one replaced. */
   replace(route: Route): Promise<void>;
   /** Leaves the top screen. */
   pop(): Promise<void>;
+  /**
+   * Leaves the lowest screen whose route matches, with every screen that lies over it;
+   * does nothing when no screen matches.
+   */
+  leave(matches: (route: Route) => boolean): Promise<void>;
   /** Leaves only this screen on the stack: back cannot return to what was below. */
   replaceAll(route: Route): Promise<void>;
 }
@@ -37,8 +50,11 @@ export interface ConfirmOptions {
   cancelColor?: number;
   /** Left-to-right fill of the confirming button, 0xAARRGGBB stops. */
   confirmGradient?: readonly [number, number];
-  /** Shows the warning symbol above the title. */
-  warningIcon?: boolean;
+  /**
+   * Closes the dialog as "Cancelar" once aborted: the question is about something that has
+   * changed meanwhile (an event that has ended by itself).
+   */
+  signal?: AbortSignal;
 }
 
 export interface AlertOptions {

@@ -20,7 +20,8 @@ function buttonStyles(options: ConfirmOptions): { cancel?: CSSProperties; confir
 }
 
 /**
- * The warning dialog: close control, title, message, "Cancelar" and the confirming button.
+ * The warning dialog: close control, warning symbol, title, message, "Cancelar" and the
+ * confirming button. Every question the app asks is a warning, so each shows the symbol.
  * It stays mounted and shows the oldest open warning, so nothing is torn out mid-animation.
  */
 export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
@@ -48,7 +49,7 @@ export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
           <button type="button" className="plain-button dialog-close" aria-label="Fechar" onClick={() => answer(false)}>
             <Glyph icon={Glyphs.close} size="1.25rem" />
           </button>
-          {shown.options.warningIcon ? <Glyph icon={Glyphs.warning} size="2.5rem" className="dialog-warning" /> : null}
+          <Glyph icon={Glyphs.warning} size="2.5rem" className="dialog-warning" />
           <h2 className="dialog-title">
             {shown.options.title}
           </h2>

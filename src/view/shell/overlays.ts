@@ -47,9 +47,11 @@ class OverlayStore {
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
+    if (options.signal?.aborted) return Promise.resolve(false);
     return new Promise((resolve) => {
       const id = this.open({ kind: 'confirm', id: 0, options, closing: false });
       this.answers.set(id, resolve);
+      options.signal?.addEventListener('abort', () => this.answer(id, false), { once: true });
     });
   }
 
