@@ -53,6 +53,10 @@ export class NotificationService {
     return NotificationService.instance.cancelNotifications(ids);
   }
 
+  static waitingNotifications(ids: readonly number[]): Promise<number[]> {
+    return NotificationService.instance.waitingNotifications(ids);
+  }
+
   async init(): Promise<void> {
     await localNotificationsClient().initialize(NotificationService.androidNotificationDetails);
   }
@@ -82,6 +86,20 @@ export class NotificationService {
     } catch (error) {
       debugLog.error(`schedule ${notifications.length} notifications from id ${notifications[0]!.id}`, error);
       return false;
+    }
+  }
+
+  /**
+   * Of these scheduled ids, the ones the device has not shown yet. When the device cannot
+   * tell, every id counts as not shown: a reminder shown twice is better than none.
+   */
+  async waitingNotifications(ids: readonly number[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    try {
+      return await localNotificationsClient().waiting(ids);
+    } catch (error) {
+      debugLog.error(`pending notifications from id ${ids[0]!}`, error);
+      return [...ids];
     }
   }
 

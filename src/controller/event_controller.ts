@@ -11,6 +11,7 @@ import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../view/screen_context';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
 import { EventClosing } from './event_closing';
+import { eventReminderId, LIMITED_WAIT_CAP, type EventReminderSource } from './reminder_plan';
 import { ScheduledReminders } from './scheduled_reminders';
 import { SearchEventController } from './search_event_controller';
 import { serverReminderAt } from './server_reminders';
@@ -231,8 +232,11 @@ export class EventController extends BaseController {
     }
   }
 
-  /** Shows a reminder of the event's clock reading, unless the device shows it by itself. */
-  private remind(event: Event, source: 'builtIn' | 'server', reading: string, title: string, body: string): void {
-    if (!ScheduledReminders.instance.eventReminderScheduled(event.localId, source, reading)) this.showNotification(title, body);
+  /** Shows a reminder of the event's clock reading once: the device's copy, or the app's. */
+  private remind(event: Event, source: EventReminderSource, reading: string, title: string, body: string): void {
+    // Every end notice of a capped wait is the one the device was given for its 2 h.
+    const threshold = body === WAIT_ENDED_BODY ? LIMITED_WAIT_CAP : reading;
+    const id = eventReminderId(event.localId, source, threshold);
+    void ScheduledReminders.instance.remindNow(id, title, body, () => this.showNotification(title, body));
   }
 }

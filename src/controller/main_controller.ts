@@ -9,6 +9,7 @@ import { GlobalAppContext } from '../utils/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../view/screen_context';
+import { idleReminderId } from './reminder_plan';
 import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
 import { ScheduledReminders } from './scheduled_reminders';
 import { SearchEventController } from './search_event_controller';
@@ -188,9 +189,9 @@ export class MainController extends BaseController {
     this.lastClockText = reading;
     if (!this.idleWarningTimes.includes(reading)) return;
     const open = await (await this.localDatabase).eventDao.findEventOpen();
-    // The device shows the minutes it was given by itself.
-    const scheduled = ScheduledReminders.instance.idleReminderScheduled(this.journey?.localId, reading);
-    if (!open && !scheduled) this.showNotification(IDLE_TITLE, IDLE_BODY);
+    if (open) return;
+    const id = idleReminderId(this.journey?.localId, reading);
+    void ScheduledReminders.instance.remindNow(id, IDLE_TITLE, IDLE_BODY, () => this.showNotification(IDLE_TITLE, IDLE_BODY));
   }
 
   private replaceClock(): void {

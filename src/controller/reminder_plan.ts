@@ -44,7 +44,7 @@ const IDLE_IDS_FROM = 100_000_000;
 const IDLE_IDS_BELOW = 1_000_000_000;
 const EVENT_IDS_FROM = 1_000_000_000;
 const SERVER_SLOT = 9;
-const LIMITED_WAIT_CAP = '02:00:00';
+export const LIMITED_WAIT_CAP = '02:00:00';
 const WAIT_CATCH_UP = '02:01:00';
 const MINUTE_MS = 60_000;
 

@@ -328,3 +328,65 @@ describe('an event screen in front the whole time', () => {
     expect(world.platform.notifications.scheduled.length > 0).toBe(!refused);
   });
 });
+
+describe('a device that holds its reminders back, as Android does with inexact alarms', () => {
+  const WAIT_ENDED = 'Evento de espera finalizado por atingir tempo limite.';
+  const countOf = (body: string) => shownBodies().filter((b) => b === body).length;
+
+  it('the event screen in front shows each reminder at its second, once, under the id the device had', async () => {
+    await setUp();
+    const { controller, event } = await openEvent(DRIVING_ID);
+    const detach = controller.attachClock();
+    await runOn(2 * 60 * MIN);
+    detach();
+    const ids = ['01:00:00', '02:00:00'].map((t) => eventReminderId(event.localId, 'builtIn', t));
+    expect(world.platform.notifications.shown.map((n) => [n.id, (n.at - event.createdAt.getTime()) / MIN, n.body])).toEqual([
+      [ids[0], 60, 'Já faz uma hora que você está Direção'],
+      [ids[1], 120, 'Já fazem duas horas que você está Direção'],
+    ]);
+    expect([...world.platform.notifications.pending.keys()]).not.toContain(ids[0]);
+    expect(world.platform.notifications.deliverDue()).toEqual([]);
+  });
+
+  it('the main screen in front shows each idle minute at its minute, once', async () => {
+    world = await createTestWorld();
+    const main = MainController.instance();
+    const started = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    await runOn(5 * MIN);
+    const start = main.journey!.start.getTime();
+    expect(world.platform.notifications.shown.map((n) => Math.round((n.at - start) / MIN))).toEqual([1, 2, 3, 4, 5]);
+    expect(world.platform.notifications.deliverDue()).toEqual([]);
+    expect(world.platform.notifications.pending.size).toBe(54);
+  });
+
+  it.each([
+    { device: 'held its end notice back', deliveredAtCap: false },
+    { device: 'showed its end notice at 2 h', deliveredAtCap: true },
+  ])('a limited wait the driver comes back to after its end, whose device $device, tells of the end once', async ({ deliveredAtCap }) => {
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    const { controller } = await openEvent(WAITING_ID);
+    await runOn(120 * MIN);
+    if (deliveredAtCap) world.platform.notifications.deliverDue();
+    await runOn(30 * MIN);
+    const detach = controller.attachClock();
+    await runOn(5000);
+    detach();
+    world.platform.notifications.deliverDue();
+    expect(countOf(WAIT_ENDED)).toBe(1);
+    expect(countOf('Evento Descanso iniciado após espera limitada.')).toBe(1);
+  });
+
+  it('a reminder held back past the driver\u2019s close never arrives after it', async () => {
+    await setUp();
+    const { controller } = await openEvent(DRIVING_ID);
+    await runOn(70 * MIN);
+    await controller.closeEvent(world.screen);
+    await runOn(2000);
+    await runOn(60 * MIN);
+    world.platform.notifications.deliverDue();
+    expect(shownBodies().filter((b) => b.includes('Direção'))).toEqual([]);
+    expect([...world.platform.notifications.pending.values()].filter((n) => n.title === 'Direção')).toEqual([]);
+  });
+});

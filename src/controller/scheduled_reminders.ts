@@ -11,10 +11,8 @@ import {
   eventReminderId,
   eventReminderIds,
   eventReminderPlan,
-  idleReminderId,
   idleReminderIds,
   idleReminderPlan,
-  type EventReminderSource,
   type PlannedReminder,
 } from './reminder_plan';
 import { firstServerReminder, type ServerReminder } from './server_reminders';
@@ -27,13 +25,16 @@ function same(a: PlannedReminder | undefined, b: PlannedReminder): boolean {
  * Keeps the reminders the device shows by itself in step with the open event and journey,
  * so they reach a driver whose screen is off. Changes run one at a time in the order asked,
  * so a withdrawal never overtakes the scheduling it undoes. `accepted` is what the device
- * took and was not withdrawn since: the in-app checks skip those, so a reminder comes once,
- * and remind themselves wherever the device refused.
+ * took and was not withdrawn since; `shown` what the driver has had of it, from the device or
+ * from the app in its place. A reminder comes once: the in-app checks go through `remindNow`.
  */
 export class ScheduledReminders {
   private static current: ScheduledReminders | undefined;
   private static stopFollowingTexts: (() => void) | undefined;
   private readonly accepted = new Map<number, PlannedReminder>();
+  private readonly shown = new Set<number>();
+  /** Due reminders withdrawn at a close before the device showed them: the app owes them. */
+  private readonly owed = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
   /** Bumped by the sign-out: changes asked for before it are dropped. */
   private generation = 0;
@@ -59,16 +60,32 @@ export class ScheduledReminders {
     ScheduledReminders.current = undefined;
   }
 
-  /** Whether the device shows the event's reminder of that reading, so the event screen must not. */
-  eventReminderScheduled(localId: number | undefined, source: EventReminderSource, reading: string): boolean {
-    const id = eventReminderId(localId, source, reading);
-    return id !== undefined && this.accepted.get(id)?.threshold === reading;
-  }
-
-  /** Whether the device shows the journey's idle reminder of that clock reading. */
-  idleReminderScheduled(journeyLocalId: number | undefined, reading: string): boolean {
-    const id = idleReminderId(journeyLocalId, reading);
-    return id !== undefined && this.accepted.has(id);
+  /**
+   * The app's own check has reached the moment of reminder `id` (the screen is on, or the app
+   * still runs in the background). Android may hold an inexact alarm back for a long time, so
+   * while the device has not shown it the app shows it now, under the same id, and withdraws
+   * the device's copy; one the device has shown already is not shown again. A reminder the
+   * device never took (or had withdrawn) is left to `showInApp`, as the app always did.
+   */
+  remindNow(id: number | undefined, title: string, body: string, showInApp: () => void): Promise<void> {
+    return this.enqueue(async () => {
+      if (id !== undefined && this.shown.has(id)) return;
+      if (id !== undefined && this.owed.delete(id)) {
+        this.shown.add(id);
+        await NotificationService.showNotification(id, title, body);
+        return;
+      }
+      if (id === undefined || !this.accepted.has(id)) {
+        showInApp();
+        return;
+      }
+      this.accepted.delete(id);
+      this.shown.add(id);
+      if ((await NotificationService.waitingNotifications([id])).includes(id)) {
+        await NotificationService.cancelNotifications([id]);
+        await NotificationService.showNotification(id, title, body);
+      }
+    });
   }
 
   /** An event screen opened on a running event, new or restored: no idle reminders while it runs. */
@@ -82,13 +99,20 @@ export class ScheduledReminders {
   /**
    * Runs a close of `event`. Its reminders still to come are withdrawn as the close starts, so
    * none fires while the end is stored; a close that did not happen schedules them again, one
-   * that did lets the idle reminders of the journey's first hour resume. Those already due are
-   * left to the device: the automatic end of a wait relies on its notice arriving.
+   * that did lets the idle reminders of the journey's first hour resume. Of those already due,
+   * the ones the device has shown count as shown; the ones it still holds back (an inexact
+   * alarm on Android) are withdrawn, so nothing about the event arrives after its end, and a
+   * notice the close itself gives (the end of a capped wait) is then shown by the app.
    */
   async aroundClose(event: Event | undefined, close: () => Promise<boolean>): Promise<boolean> {
     if (!event || event.localId === undefined || event.closedAt !== undefined) return close();
-    const ids = this.idsStillToCome(event, Date.now());
-    void this.enqueue(() => this.withdraw(ids));
+    const now = Date.now();
+    const ids = this.idsStillToCome(event, now);
+    const due = eventReminderIds(event.localId).filter((id) => this.accepted.has(id) && !ids.includes(id));
+    void this.enqueue(async () => {
+      await this.withdraw(ids);
+      await this.settleDue(due);
+    });
     try {
       return await close();
     } finally {
@@ -113,6 +137,8 @@ export class ScheduledReminders {
     this.generation += 1;
     const ids = new Set(this.accepted.keys());
     this.accepted.clear();
+    this.shown.clear();
+    this.owed.clear();
     try {
       const db = await AppDatabase.database();
       for (const id of idleReminderIds((await db.journeyDao.findJourneyOpen())?.localId)) ids.add(id);
@@ -197,6 +223,17 @@ export class ScheduledReminders {
     );
     if (!taken || generation !== this.generation) return;
     for (const r of fresh) this.accepted.set(r.id, r);
+  }
+
+  private async settleDue(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const waiting = new Set(await NotificationService.waitingNotifications(ids));
+    for (const id of ids) {
+      this.accepted.delete(id);
+      if (waiting.has(id)) this.owed.add(id);
+      else this.shown.add(id);
+    }
+    await NotificationService.cancelNotifications(ids.filter((id) => waiting.has(id)));
   }
 
   private async withdraw(ids: readonly number[]): Promise<void> {

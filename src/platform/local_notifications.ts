@@ -35,6 +35,8 @@ export interface LocalNotificationsClient {
   schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void>;
   /** Withdraws pending notifications by id; ones already shown stay, unknown ids are ignored. */
   cancel(ids: readonly number[]): Promise<void>;
+  /** Of these ids, the ones the device holds to show later and has not shown yet. */
+  waiting(ids: readonly number[]): Promise<number[]>;
 }
 
 const slot = portSlot<LocalNotificationsClient>('local notifications');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
 
 // The plugin as far as the adapter calls it: it records every call.
-const plugin = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
+const plugin = vi.hoisted(() => ({ calls: [] as [string, unknown][], pending: [] as number[], delivered: [] as number[] }));
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     schedule: async (options: unknown) => {
@@ -12,6 +12,8 @@ vi.mock('@capacitor/local-notifications', () => ({
     cancel: async (options: unknown) => {
       plugin.calls.push(['cancel', options]);
     },
+    getPending: async () => ({ notifications: plugin.pending.map((id) => ({ id })) }),
+    getDeliveredNotifications: async () => ({ notifications: plugin.delivered.map((id) => ({ id })) }),
   },
 }));
 
@@ -19,6 +21,8 @@ const channel = { id: '1', name: 'Veltrano', importance: 'high', priority: 'high
 
 beforeEach(() => {
   plugin.calls = [];
+  plugin.pending = [];
+  plugin.delivered = [];
 });
 
 describe('the phone adapter of local notifications', () => {
@@ -40,5 +44,12 @@ describe('the phone adapter of local notifications', () => {
     await client.schedule([]);
     await client.cancel([1_000_000_010, 100_000_101]);
     expect(plugin.calls).toEqual([['cancel', { notifications: [{ id: 1_000_000_010 }, { id: 100_000_101 }] }]]);
+  });
+
+  it('counts as not shown yet only what is pending and not in the shade: Android keeps a fired one pending', async () => {
+    // 11 waits; 12 fired and sits in the shade (still pending on Android); 13 fired and was swiped away.
+    plugin.pending = [11, 12];
+    plugin.delivered = [12, 99];
+    expect(await new CapacitorLocalNotificationsClient().waiting([11, 12, 13])).toEqual([11]);
   });
 });

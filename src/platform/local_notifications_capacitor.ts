@@ -59,6 +59,20 @@ export class CapacitorLocalNotificationsClient implements LocalNotificationsClie
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
+  /**
+   * Android keeps a scheduled notification in its pending list after it has fired, until it
+   * is cancelled or swiped away; one that has fired and is still in the shade is among the
+   * delivered ones. iOS drops it from the pending list as it fires. Pending and not delivered
+   * is therefore "not shown yet" on both.
+   */
+  async waiting(ids: readonly number[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    const [pending, delivered] = await Promise.all([LocalNotifications.getPending(), LocalNotifications.getDeliveredNotifications()]);
+    const held = new Set(pending.notifications.map((n) => n.id));
+    for (const n of delivered.notifications) held.delete(n.id);
+    return ids.filter((id) => held.has(id));
+  }
+
   private notification(request: LocalNotificationRequest): LocalNotificationSchema {
     return {
       id: request.id,

@@ -65,6 +65,10 @@ export class FakeLocalNotificationsClient implements LocalNotificationsClient {
     }
   }
 
+  async waiting(ids: readonly number[]): Promise<number[]> {
+    return ids.filter((id) => this.pending.has(id));
+  }
+
   /** Shows, in time order, every pending notification due by now; returns them. */
   deliverDue(now: number = Date.now()): ShownNotification[] {
     const due = [...this.pending.values()].filter((n) => n.at <= now).sort((a, b) => a.at - b.at);

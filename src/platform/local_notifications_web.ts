@@ -49,6 +49,10 @@ export class WebLocalNotificationsClient implements LocalNotificationsClient {
     for (const id of ids) this.clear(id);
   }
 
+  async waiting(ids: readonly number[]): Promise<number[]> {
+    return ids.filter((id) => this.timers.has(id));
+  }
+
   private clear(id: number): void {
     const timer = this.timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
