@@ -83,8 +83,11 @@ export class Api {
     await this.secure().set(Api.TOKEN_KEY, token);
   }
 
-  getToken(): Promise<string | undefined> {
-    return this.secure().get(Api.TOKEN_KEY);
+  /** The stored session; whatever reads it, no log entry of this process may show it. */
+  async getToken(): Promise<string | undefined> {
+    const token = await this.secure().get(Api.TOKEN_KEY);
+    if (token !== undefined) debugLog.keepSecret(token);
+    return token;
   }
 
   async hasToken(): Promise<boolean> {

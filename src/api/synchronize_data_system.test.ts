@@ -123,7 +123,12 @@ describe('replies that pass for accepted', () => {
     await kit.expectServerMirrorsStore();
   });
 
-  it('a refusal that echoes the session token is logged without it, on the console too', async () => {
+  it.each([
+    ['stored by this sign-in', false],
+    ['stored by an earlier run of the app', true],
+  ])('a refusal that echoes the session token %s is logged without it, on the console too', async (_case, earlier) => {
+    // A token of an earlier process was never seen by this one until it is read for a request.
+    if (earlier) await secureStore().set('token', 'Bearer earlier-process-credential-7f3a9c');
     const stored = String(await secureStore().get('token'));
     const seen: string[] = [];
     debugLog.setSink((entry) => seen.push(entry.detail));

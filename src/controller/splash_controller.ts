@@ -81,9 +81,6 @@ export class SplashController {
   /** The background refresh of the parameter record; silent unless the session was refused. */
   async updateParameters(db: LocalDatabase): Promise<void> {
     try {
-      // The session was stored by an earlier process; a reply may echo its token into the log.
-      const token = await this.api.getToken();
-      if (token !== undefined) debugLog.keepSecret(token);
       const reply = await this.api.curl(Api.PARAMETERS, 'GET');
       if (member(reply, 'status') === 'UNAUTHORIZED') {
         await GlobalAppContext.globalContext.navigator.replaceAll({ name: 'login' });
