@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { SplashController } from './controller/splash_controller';
 import { systemUi } from './platform/system_ui';
 import { debugLog } from './utils/debug_log';
-import type { ScreenContext } from './view/screen_context';
+import type { ScreenContext } from './base/screen_context';
 import { useController } from './view/use_controller';
 import './splash.css';
 

@@ -1,6 +1,5 @@
 import { Api } from '../api/api';
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
-import { ScheduledReminders } from '../controller/scheduled_reminders';
 import { AppDatabase } from '../database/app_database';
 import type { LocalDatabase } from '../database/database';
 import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
@@ -9,12 +8,13 @@ import type { Event } from '../database/entity/event';
 import type { Parameter } from '../database/entity/parameter';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
-import type { ProgressDialog, ScreenContext } from '../view/screen_context';
+import type { ProgressDialog, ScreenContext } from './screen_context';
 import { controllerOf, existingControllers } from './controller_registry';
 import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages';
 import { NotificationService } from './notification_service';
 import { readPosition } from './position_reader';
 import { ScreenSubscription } from './screen_subscription';
+import { runSignOutSteps } from './sign_out_steps';
 
 function cached<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the driver-data cache holds no ${what} yet`);
@@ -152,7 +152,7 @@ export abstract class BaseController {
 
   /** Erases the local data and the session, then shows the sign-in screen alone. */
   async clearBd(context: ScreenContext): Promise<void> {
-    await ScheduledReminders.instance.signOut();
+    await runSignOutSteps();
     await (await this.localDatabase).clearAllTables();
     await new Api().deleteToken();
     await context.navigator.replaceAll({ name: 'login' });

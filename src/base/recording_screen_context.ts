@@ -5,7 +5,7 @@ import type {
   Route,
   ScreenContext,
   ScreenNavigator,
-} from '../view/screen_context';
+} from './screen_context';
 import { sameScreen } from './same_screen';
 
 /** A navigator stack with a log of every operation, shared by the contexts of one test. */

@@ -1,4 +1,4 @@
-import type { Route } from '../view/screen_context';
+import type { Route } from './screen_context';
 
 /** Stored records stand for the same one when their local keys agree. */
 function sameArgument(a: unknown, b: unknown): boolean {

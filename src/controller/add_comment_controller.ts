@@ -3,7 +3,7 @@ import { RECORD_NOT_SAVED } from '../base/messages';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
 import { debugLog } from '../utils/debug_log';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 export const EMPTY_COMMENT_MESSAGE = 'O campo de comentário não pode ser vazio';
 /**

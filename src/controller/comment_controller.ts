@@ -5,7 +5,7 @@ import type { Event } from '../database/entity/event';
 import { followStream, type ChangeStream } from '../database/stream';
 import { choiceById, type Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 /** The comment list of the running event's type. */
 export class CommentController extends BaseController {

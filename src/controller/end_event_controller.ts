@@ -1,5 +1,5 @@
 import { BaseController } from '../base/base';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 /** The journey-finished screen's two ways on. */
 export class EndEventController extends BaseController {

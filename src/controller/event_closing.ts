@@ -2,7 +2,7 @@ import { RECORD_NOT_SAVED } from '../base/messages';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
 import { debugLog } from '../utils/debug_log';
-import type { ProgressDialog, ScreenContext } from '../view/screen_context';
+import type { ProgressDialog, ScreenContext } from '../base/screen_context';
 
 export const DISMISS_DELAY_MS = 2000;
 

@@ -5,7 +5,7 @@ import type { Journey } from '../database/entity/journey';
 import { settle } from '../database/testing';
 import { formatDuration } from '../utils/duration_utils';
 import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
-import type { Route } from '../view/screen_context';
+import type { Route } from '../base/screen_context';
 import { EventController } from './event_controller';
 import { SearchEventController } from './search_event_controller';
 

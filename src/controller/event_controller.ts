@@ -8,7 +8,7 @@ import { calculateStartTime, formatDuration, hasTimePassed } from '../utils/dura
 import { GlobalAppContext } from '../utils/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
 import { EventClosing } from './event_closing';
 import { eventReminderId, LIMITED_WAIT_CAP, type EventReminderSource } from './reminder_plan';

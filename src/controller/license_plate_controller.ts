@@ -4,7 +4,7 @@ import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { debugLog } from '../utils/debug_log';
 import { Utils } from '../utils/utils';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { WAIT_BEFORE_OPENING } from './search_event_controller';
 
 export const PLATE_MIN_LENGTH = 7;

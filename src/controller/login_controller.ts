@@ -5,7 +5,7 @@ import { emptyLogin, type Login } from '../model/login';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
 import { Utils } from '../utils/utils';
-import type { ProgressDialog, ScreenContext } from '../view/screen_context';
+import type { ProgressDialog, ScreenContext } from '../base/screen_context';
 import { firstDownload, isTokenReply, replyContains } from './first_download';
 import { ReferenceSnapshot } from './reference_snapshot';
 

@@ -8,7 +8,7 @@ import { formatDuration } from '../utils/duration_utils';
 import { GlobalAppContext } from '../utils/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { idleReminderId } from './reminder_plan';
 import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
 import { ScheduledReminders } from './scheduled_reminders';

@@ -3,7 +3,7 @@ import type { EventView } from '../database/view/event_view';
 import { fileService, type WrittenFile } from '../platform/files';
 import { permissionService } from '../platform/permissions';
 import { writeDayReport } from '../services/pdf/day_report';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 export const STORAGE_PERMISSION_MESSAGE =
   'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';

@@ -1,4 +1,5 @@
 import { NotificationService } from '../base/notification_service';
+import { addSignOutStep } from '../base/sign_out_steps';
 import { AppDatabase } from '../database/app_database';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
@@ -254,3 +255,7 @@ export class ScheduledReminders {
     return this.queue;
   }
 }
+
+// The reminders a sign-out leaves behind would reach the next driver: the base's sign-out
+// withdraws them first.
+addSignOutStep(() => ScheduledReminders.instance.signOut());

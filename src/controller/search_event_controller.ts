@@ -5,7 +5,7 @@ import { DRIVING_ID, DRIVING_TITLE, REPORT_TITLE, type Choice } from '../model/c
 import { permissionService } from '../platform/permissions';
 import { debugLog } from '../utils/debug_log';
 import { GlobalAppContext } from '../utils/global_context';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 export const NO_JOURNEY = 'É obrigatório iniciar primeiro a jornada';
 export const NO_LOCATION_PERMISSION = 'É obrigatório dar permissão a localização';

@@ -7,7 +7,7 @@ import { Status } from '../database/entity/status';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
 import { GlobalAppContext } from '../utils/global_context';
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 export const SPLASH_MS = 2000;
 /** A load slower than this is not counted: the driver sees at least 1 s of splash. */

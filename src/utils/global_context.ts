@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../view/screen_context';
+import type { ScreenContext } from '../base/screen_context';
 
 /**
  * The root screen context, for code that runs outside any one screen (the background

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { AddCommentController, COMMENT_MAX_LENGTH } from '../controller/add_comment_controller';
 import type { Event } from '../database/entity/event';
 import type { Choice } from '../model/choice';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
 

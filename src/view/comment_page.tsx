@@ -6,7 +6,7 @@ import type { Event } from '../database/entity/event';
 import type { Choice } from '../model/choice';
 import { commentDate } from '../services/date_text';
 import { EmptyState } from './empty_state';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { useController } from './use_controller';
 import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { EndEventController } from '../controller/end_event_controller';
 import { debugLog } from '../utils/debug_log';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './end_event_page.css';
 

@@ -8,7 +8,7 @@ import { debugLog } from '../utils/debug_log';
 import { cssColor } from '../utils/hex_color';
 import { AppBarPage } from './app_bar_page';
 import { EventCard } from './event_card';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { useSystemBack } from './shell/screen_frame';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './event_page.css';

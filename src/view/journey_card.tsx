@@ -1,5 +1,5 @@
 import type { MainController } from '../controller/main_controller';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { dayMonthYear, timeOfDay } from './widgets/time_texts';
 

@@ -4,7 +4,7 @@ import { LicensePlateController, PLATE_MAX_LENGTH, PLATE_MIN_LENGTH } from '../c
 import type { Journey } from '../database/entity/journey';
 import { debugLog } from '../utils/debug_log';
 import { AppBarPage } from './app_bar_page';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import './license_plate_page.css';
 
 function hideKeyboard(): void {

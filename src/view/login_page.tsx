@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { LoginController } from '../controller/login_controller';
 import { debugLog } from '../utils/debug_log';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { useController } from './use_controller';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { LoginField } from './widgets/login_field';

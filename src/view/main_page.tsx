@@ -2,7 +2,7 @@ import { IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MainController } from '../controller/main_controller';
 import { Status } from '../database/entity/status';
-import type { Route, ScreenContext } from './screen_context';
+import type { Route, ScreenContext } from '../base/screen_context';
 import { AppBarPage } from './app_bar_page';
 import { JourneyCard } from './journey_card';
 import { SelectCardPage } from './select_card_page';

@@ -4,7 +4,7 @@ import { ReportController } from '../controller/report_controller';
 import { choiceById } from '../model/choice';
 import { EmptyState } from './empty_state';
 import { ReportCard } from './report_card';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { useController } from './use_controller';
 import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';

@@ -2,7 +2,7 @@ import { SearchEventController } from '../controller/search_event_controller';
 import type { Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
 import { cssColor } from '../utils/hex_color';
-import type { ScreenContext } from './screen_context';
+import type { ScreenContext } from '../base/screen_context';
 import { Glyph } from './widgets/glyph';
 
 interface SelectCardPageProps {

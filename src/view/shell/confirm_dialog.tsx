@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type CSSProperties } from 'react';
 import { cssColor } from '../../utils/hex_color';
-import type { ConfirmOptions } from '../screen_context';
+import type { ConfirmOptions } from '../../base/screen_context';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { popIn, popOut } from './dialog_animations';
 import { overlays, type OpenDialog } from './overlays';

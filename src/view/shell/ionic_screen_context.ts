@@ -1,4 +1,4 @@
-import type { AlertOptions, ConfirmOptions, ProgressDialog, ScreenContext, ScreenNavigator } from '../screen_context';
+import type { AlertOptions, ConfirmOptions, ProgressDialog, ScreenContext, ScreenNavigator } from '../../base/screen_context';
 import { overlays } from './overlays';
 
 class OverlayProgressDialog implements ProgressDialog {

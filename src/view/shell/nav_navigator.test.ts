@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Event } from '../../database/entity/event';
 import type { Journey } from '../../database/entity/journey';
 import { WAITING_ID, choiceById, type Choice } from '../../model/choice';
-import type { Route, ScreenNavigator } from '../screen_context';
+import type { Route, ScreenNavigator } from '../../base/screen_context';
 import { NavNavigator, type NavStack } from './nav_navigator';
 
 /** What the navigator renders here: a component carrying its route and the navigator it acts through. */

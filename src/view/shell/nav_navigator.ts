@@ -1,5 +1,5 @@
 import { sameScreen } from '../../base/same_screen';
-import type { Route, ScreenNavigator } from '../screen_context';
+import type { Route, ScreenNavigator } from '../../base/screen_context';
 
 /** A screen as `ion-nav` holds it (a component); the navigator renders one per opening. */
 export type ScreenComponent = () => unknown;

@@ -1,4 +1,4 @@
-import type { AlertOptions, ConfirmOptions } from '../screen_context';
+import type { AlertOptions, ConfirmOptions } from '../../base/screen_context';
 
 export type OpenDialog =
   | { kind: 'confirm'; id: number; options: ConfirmOptions; closing: boolean }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AboutPage } from '../about_page';
 import { LoginPage } from '../login_page';
-import type { Route, ScreenContext } from '../screen_context';
+import type { Route, ScreenContext } from '../../base/screen_context';
 import { screens } from './screen_loaders';
 
 /**

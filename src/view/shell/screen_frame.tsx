@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ScreenNavigator } from '../screen_context';
+import type { ScreenNavigator } from '../../base/screen_context';
 import { IonicScreenContext } from './ionic_screen_context';
 import { ScreenVisible } from './screen_visibility';
 

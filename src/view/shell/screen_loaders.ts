@@ -1,4 +1,4 @@
-import type { Route } from '../screen_context';
+import type { Route } from '../../base/screen_context';
 
 /**
  * The screens whose code loads on their first opening, so the app starts with only what the
