@@ -1,15 +1,11 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AboutController } from '../controller/about_controller';
-import { debugLog } from '../utils/debug_log';
 import './about_page.css';
+import { tap } from './tap';
 
 /** What the app is and who made it, reached from the sign-in screen. */
 export function AboutPage() {
-  const openSite = () => {
-    AboutController.instance()
-      .openSite()
-      .catch((error: unknown) => debugLog.error('open site', error));
-  };
+  const openSite = () => tap('open site', () => AboutController.instance().openSite());
   return (
     <>
       <IonHeader className="ion-no-border">

@@ -6,6 +6,7 @@ import type { Choice } from '../model/choice';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
+import { tap } from './tap';
 
 const FIELD_MIN = 80;
 const FIELD_MAX = 160;
@@ -55,7 +56,7 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
   return (
     <IonContent>
       <div className="add-comment" onPointerDown={dropFocus}>
-        <button type="button" className="plain-button add-comment-back" aria-label="Voltar" onClick={() => void context.navigator.pop()}>
+        <button type="button" className="plain-button add-comment-back" aria-label="Voltar" onClick={() => tap('leave comment form', () => context.navigator.pop())}>
           <Glyph icon={BACK} size="1.3rem" />
         </button>
         <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />
@@ -84,7 +85,7 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
             {error}
           </p>
         ) : null}
-        <button type="button" className="add-comment-button" onClick={() => void add()}>
+        <button type="button" className="add-comment-button" onClick={() => tap('saving a comment', add)}>
           Adicionar
         </button>
       </div>

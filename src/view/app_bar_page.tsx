@@ -5,6 +5,7 @@ import { DriverData } from '../utils/driver';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './app_bar_page.css';
+import { tap } from './tap';
 
 /**
  * The bar over the working screens: the driver, his company, and the sign-out. Its texts
@@ -26,7 +27,7 @@ export const AppBarPage = memo(function AppBarPage({ context }: { context: Scree
             type="button"
             className="plain-button app-bar-signout"
             aria-label="Sair"
-            onClick={() => void AppBarController.instance().signOutAlt(context)}
+            onClick={() => tap('sign-out', () => AppBarController.instance().signOutAlt(context))}
           >
             <Glyph icon={Glyphs.signOut} size="1.25rem" />
           </button>

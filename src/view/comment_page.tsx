@@ -12,6 +12,7 @@ import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
 import { ListSpinner } from './widgets/list_spinner';
+import { tap } from './tap';
 
 const COMMENT_ROW_HEIGHT = 76;
 const PLUS = { family: 'FontAwesomeSolid', codePoint: 0xf067 } as const;
@@ -68,7 +69,7 @@ export function CommentPage({ context, choice, event }: CommentPageProps) {
           />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Adicionar comentário" onClick={() => void controller.addComment(context, choice, event)}>
+          <IonFabButton aria-label="Adicionar comentário" onClick={() => tap('open comment form', () => controller.addComment(context, choice, event))}>
             <Glyph icon={PLUS} size="1.4rem" />
           </IonFabButton>
         </IonFab>

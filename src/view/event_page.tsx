@@ -4,7 +4,6 @@ import { EventController } from '../controller/event_controller';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
-import { debugLog } from '../utils/debug_log';
 import { cssColor } from '../utils/hex_color';
 import { AppBarPage } from './app_bar_page';
 import { EventCard } from './event_card';
@@ -12,6 +11,7 @@ import type { ScreenContext } from '../base/screen_context';
 import { useSystemBack } from './shell/screen_frame';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './event_page.css';
+import { tap } from './tap';
 
 interface EventPageProps {
   context: ScreenContext;
@@ -51,16 +51,13 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
   });
   useForegroundClock(controller);
 
-  const requestClose = () => {
-    controller._onBackPressed(context).catch((error: unknown) => debugLog.error('close request', error));
-  };
+  const requestClose = () => tap('close request', () => controller._onBackPressed(context));
   // Back asks to close the event; it never leaves the screen by itself.
   useSystemBack(requestClose);
 
   const color = cssColor(choice.color);
-  const openReport = () => {
-    void context.navigator.push({ name: 'report', statusId: choice.id, journeyId: journey.localId });
-  };
+  const openReport = () =>
+    tap('open report', () => context.navigator.push({ name: 'report', statusId: choice.id, journeyId: journey.localId }));
   return (
     <>
       <AppBarPage context={context} />
@@ -74,7 +71,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
               className="plain-button event-side-button"
               style={{ color }}
               aria-label="Comentários"
-              onClick={() => controller.navigateComment(context)}
+              onClick={() => tap('open comments', () => controller.navigateComment(context))}
             >
               <Glyph icon={Glyphs.comment} size="1.75rem" />
             </button>

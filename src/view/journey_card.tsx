@@ -2,6 +2,7 @@ import type { MainController } from '../controller/main_controller';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { dayMonthYear, timeOfDay } from './widgets/time_texts';
+import { tap } from './tap';
 
 interface JourneyCardProps {
   controller: MainController;
@@ -27,7 +28,7 @@ export function JourneyCard({ controller, context }: JourneyCardProps) {
         type="button"
         className="plain-button main-card-button"
         aria-label="Finalizar jornada"
-        onClick={() => void controller.onFinishedTap(context)}
+        onClick={() => tap('finish journey', () => controller.onFinishedTap(context))}
       >
         <Glyph icon={Glyphs.stop} size="2.25rem" />
       </button>

@@ -2,10 +2,10 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { LicensePlateController, PLATE_MAX_LENGTH, PLATE_MIN_LENGTH } from '../controller/license_plate_controller';
 import type { Journey } from '../database/entity/journey';
-import { debugLog } from '../utils/debug_log';
 import { AppBarPage } from './app_bar_page';
 import type { ScreenContext } from '../base/screen_context';
 import './license_plate_page.css';
+import { tap } from './tap';
 
 function hideKeyboard(): void {
   const focused = document.activeElement;
@@ -41,7 +41,7 @@ export function LicensePlatePage({ context, journey }: { context: ScreenContext;
 
   const onContinue = () => {
     hideKeyboard();
-    controller.wait(context, journey).catch((err: unknown) => debugLog.error('licence plate', err));
+    tap('licence plate', () => controller.wait(context, journey));
   };
 
   const onBackgroundTap = (e: MouseEvent) => {

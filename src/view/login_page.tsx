@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { LoginController } from '../controller/login_controller';
-import { debugLog } from '../utils/debug_log';
 import type { ScreenContext } from '../base/screen_context';
 import { useController } from './use_controller';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { LoginField } from './widgets/login_field';
 import './login_page.css';
+import { tap } from './tap';
 
 interface Errors {
   username?: string;
@@ -41,9 +41,7 @@ export function LoginPage({ context }: { context: ScreenContext }) {
     };
   }, [controller]);
 
-  const submit = () => {
-    controller.submitForm(context).catch((error: unknown) => debugLog.error('sign-in', error));
-  };
+  const submit = () => tap('sign-in', () => controller.submitForm(context));
   const blurOutsideFields = (e: MouseEvent) => {
     const focused = document.activeElement;
     if (!(e.target instanceof HTMLInputElement) && focused instanceof HTMLElement) focused.blur();
@@ -100,7 +98,7 @@ export function LoginPage({ context }: { context: ScreenContext }) {
             ENTRAR
           </button>
         </form>
-        <button type="button" className="plain-button login-about" onClick={() => void context.navigator.push({ name: 'about' })}>
+        <button type="button" className="plain-button login-about" onClick={() => tap('open about', () => context.navigator.push({ name: 'about' }))}>
           <Glyph icon={Glyphs.question} size="1.5rem" />
           <span>Sobre</span>
         </button>

@@ -10,6 +10,7 @@ import { WindowedList } from './windowed_list';
 import { Glyph } from './widgets/glyph';
 import './report_page.css';
 import { ListSpinner } from './widgets/list_spinner';
+import { tap } from './tap';
 
 /** Card, band and rows are laid out to this height in report_page.css. */
 const CARD_ROW_HEIGHT = 148;
@@ -43,7 +44,7 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
           </IonButtons>
           <IonTitle>Relatório</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="report-pdf-button" onClick={() => void pdf.askPermissionAndOpenPdf(context)}>
+            <IonButton className="report-pdf-button" onClick={() => tap('report PDF', () => pdf.askPermissionAndOpenPdf(context))}>
               <span className="report-pdf-action">
                 <Glyph icon={FILE_PDF} size="1.3rem" />
                 <span>PDF</span>

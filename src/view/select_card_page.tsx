@@ -1,9 +1,9 @@
 import { SearchEventController } from '../controller/search_event_controller';
 import type { Choice } from '../model/choice';
-import { debugLog } from '../utils/debug_log';
 import { cssColor } from '../utils/hex_color';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph } from './widgets/glyph';
+import { tap } from './tap';
 
 interface SelectCardPageProps {
   choice: Choice;
@@ -12,11 +12,7 @@ interface SelectCardPageProps {
 
 /** One event-type button: the coloured circle opens the event, the title only names it. */
 export function SelectCardPage({ choice, context }: SelectCardPageProps) {
-  const open = () => {
-    SearchEventController.instance()
-      .wait(context, choice)
-      .catch((error: unknown) => debugLog.error(`event button ${choice.id}`, error));
-  };
+  const open = () => tap(`event button ${choice.id}`, () => SearchEventController.instance().wait(context, choice));
   return (
     <div className="select-card">
       <button

@@ -1,6 +1,7 @@
 import type { MainController } from '../controller/main_controller';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
+import { tap } from './tap';
 
 interface StartCardProps {
   controller: MainController;
@@ -16,7 +17,7 @@ export function StartCard({ controller, context }: StartCardProps) {
         className="plain-button main-card-button"
         aria-label="Iniciar jornada"
         disabled={controller.isStarting}
-        onClick={() => void controller.checkRestingTimeOnLastJourneyInterval(context)}
+        onClick={() => tap('start journey', () => controller.checkRestingTimeOnLastJourneyInterval(context))}
       >
         <Glyph icon={Glyphs.arrowRight} size="3.75rem" />
       </button>
