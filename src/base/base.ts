@@ -14,6 +14,7 @@ import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages'
 import { NotificationService } from './notification_service';
 import { readPosition } from './position_reader';
 import { ScreenSubscription } from './screen_subscription';
+import { saveOrTell, type FailedWriteSteps, type WriteOutcome } from './save_or_tell';
 import { runSignOutSteps } from './sign_out_steps';
 
 function cached<T>(value: T | undefined, what: string): T {
@@ -87,6 +88,14 @@ export abstract class BaseController {
 
   progressDialog(context: ScreenContext): ProgressDialog {
     return context.progressDialog();
+  }
+
+  /**
+   * A write the driver asked for; on failure the screen is put back and the driver told that
+   * nothing was saved (see `saveOrTell`).
+   */
+  saveOrTell<T>(context: ScreenContext, what: string, write: () => Promise<T>, steps?: FailedWriteSteps): Promise<WriteOutcome<T>> {
+    return saveOrTell(context, what, write, steps);
   }
 
   async getCurrentLatitude(): Promise<number | undefined> {

@@ -1,8 +1,6 @@
 import { BaseController } from '../base/base';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
-import { debugLog } from '../utils/debug_log';
 import type { ScreenContext } from '../base/screen_context';
 
 export const EMPTY_COMMENT_MESSAGE = 'O campo de comentário não pode ser vazio';
@@ -50,18 +48,14 @@ export class AddCommentController extends BaseController {
   async saveComment(context: ScreenContext, event: Event): Promise<boolean> {
     if (this.saving) return false;
     this.saving = true;
-    try {
+    const stored = await this.saveOrTell(context, 'saving a comment', async () => {
       if (event.localId === undefined) throw new Error('a comment needs a stored event');
       if (this.contentText.length > COMMENT_MAX_LENGTH) throw new Error(`a comment of ${this.contentText.length} units`);
       const comment: Comment = { content: this.contentText, createdAt: new Date(), eventId: event.localId, synced: false };
       await (await this.localDatabase).commentDao.insertComment(comment);
-    } catch (error) {
-      debugLog.error('saving a comment', error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return false;
-    } finally {
-      this.saving = false;
-    }
+    });
+    this.saving = false;
+    if (!stored.saved) return false;
     await context.navigator.pop();
     return true;
   }

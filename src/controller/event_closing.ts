@@ -1,4 +1,4 @@
-import { RECORD_NOT_SAVED } from '../base/messages';
+import type { FailedWriteSteps, WriteOutcome } from '../base/save_or_tell';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
 import { debugLog } from '../utils/debug_log';
@@ -13,6 +13,7 @@ export interface ClosingHost {
   progressDialog(context: ScreenContext): ProgressDialog;
   getCurrentLatitude(): Promise<number | undefined>;
   getCurrentLongitude(): Promise<number | undefined>;
+  saveOrTell<T>(context: ScreenContext, what: string, write: () => Promise<T>, steps?: FailedWriteSteps): Promise<WriteOutcome<T>>;
 }
 
 /**
@@ -36,20 +37,23 @@ export class EventClosing {
     progress.show();
     const closedAt = forcedClosedAt ?? new Date();
     event.closedAt = closedAt;
-    const fail = (error: unknown) => {
+    const localId = event.localId;
+    const what = `close event ${localId}`;
+    const reopen = () => {
       event.closedAt = undefined;
-      progress.hide();
-      debugLog.error(`close event ${event.localId}`, error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return false;
     };
-    let db: LocalDatabase;
-    try {
-      db = await this.host.localDatabase;
-      await db.eventDao.updateClosed(event.localId, closedAt);
-    } catch (error) {
-      return fail(error);
-    }
+    const closed = await this.host.saveOrTell(
+      context,
+      what,
+      async () => {
+        const db = await this.host.localDatabase;
+        await db.eventDao.updateClosed(localId, closedAt);
+        return db;
+      },
+      { progress, undo: reopen },
+    );
+    if (!closed.saved) return false;
+    const db = closed.value;
     let leave: ReturnType<typeof setTimeout> | undefined;
     this.dismissal = new Promise((resolve) => {
       leave = setTimeout(() => {
@@ -57,26 +61,22 @@ export class EventClosing {
         if (!keepProgress) progress.hide();
         // The event's own screen goes, with whatever covers it (the comments, the report):
         // the driver lands where he opened the event, never on a screen of a closed event.
-        const localId = event.localId;
         context.navigator.leave((route) => route.name === 'event' && route.event.localId === localId).then(resolve, (error: unknown) => {
           debugLog.error('leave event screen', error);
           resolve();
         });
       }, DISMISS_DELAY_MS);
     });
-    try {
-      await this.finish(db, event.localId);
-      return true;
-    } catch (error) {
-      if (leave === undefined) {
-        // The screen is gone already; the driver can only be told.
-        debugLog.error(`close event ${event.localId}`, error);
-        context.showShortMessage(RECORD_NOT_SAVED);
-        return false;
-      }
-      clearTimeout(leave);
-      return fail(error);
-    }
+    const finished = await this.host.saveOrTell(context, what, () => this.finish(db, localId), {
+      progress,
+      undo: () => {
+        // Once the screen is gone the driver can only be told.
+        if (leave === undefined) return;
+        clearTimeout(leave);
+        reopen();
+      },
+    });
+    return finished.saved;
   }
 
   /** The same close of `event` without dialog or navigation (the substitute of a capped wait). */

@@ -1,5 +1,4 @@
 import { BaseController } from '../base/base';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { MEAL_ID, WAITING_ID, choices, type Choice } from '../model/choice';
@@ -164,16 +163,11 @@ export class EventController extends BaseController {
     // the substitute then starts now, so it never ends before it starts.
     const now = Date.now();
     const takeover = Math.min(start.getTime() + TAKEOVER_MS, now);
-    let substitute: Event;
-    try {
-      substitute = await this.createEventJourney(Number.parseInt(text, 10), journeyId, {
-        forceCreatedAtDate: new Date(takeover),
-      });
-    } catch (error) {
-      debugLog.error('substitute event', error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return;
-    }
+    const stored = await this.saveOrTell(context, 'substitute event', () =>
+      this.createEventJourney(Number.parseInt(text, 10), journeyId, { forceCreatedAtDate: new Date(takeover) }),
+    );
+    if (!stored.saved) return;
+    const substitute = stored.value;
     if (this.event === wait) this.event = substitute;
     this.closeEventWithoutLoaders(new Date(), substitute).catch((error: unknown) => debugLog.error('substitute close', error));
   }

@@ -1,8 +1,6 @@
 import { BaseController } from '../base/base';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
-import { debugLog } from '../utils/debug_log';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
 import { WAIT_BEFORE_OPENING } from './search_event_controller';
@@ -39,21 +37,22 @@ export class LicensePlateController extends BaseController {
     const progress = this.progressDialog(context);
     progress.show();
     const driving = Status.choices[0]!;
-    let event;
-    try {
-      this.setLicencePlate(this.licencePlate);
-      // The driver row is stored before the event is written, so a failure at either step
-      // leaves no event behind and "Continuar" can simply be tapped again.
-      await (await this.localDatabase).driverDao.updateDriver(this.driver);
-      event = await this.createEventJourney(driving.id, journey.localId);
-    } catch (error) {
-      debugLog.error('licence plate', error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return;
-    } finally {
-      this.saving = false;
-      progress.hide();
-    }
-    await context.navigator.replace({ name: 'event', choice: driving, journey, event });
+    const journeyId = journey.localId;
+    const stored = await this.saveOrTell(
+      context,
+      'licence plate',
+      async () => {
+        this.setLicencePlate(this.licencePlate);
+        // The driver row is stored before the event is written, so a failure at either step
+        // leaves no event behind and "Continuar" can simply be tapped again.
+        await (await this.localDatabase).driverDao.updateDriver(this.driver);
+        return this.createEventJourney(driving.id, journeyId);
+      },
+      { progress },
+    );
+    this.saving = false;
+    progress.hide();
+    if (!stored.saved) return;
+    await context.navigator.replace({ name: 'event', choice: driving, journey, event: stored.value });
   }
 }

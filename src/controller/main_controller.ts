@@ -1,5 +1,5 @@
 import { BaseController } from '../base/base';
-import { IDLE_BODY, IDLE_TITLE, RECORD_NOT_SAVED, epochLocalMidnight } from '../base/messages';
+import { IDLE_BODY, IDLE_TITLE, epochLocalMidnight } from '../base/messages';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
@@ -88,17 +88,13 @@ export class MainController extends BaseController {
   async checkRestingTimeOnLastJourneyInterval(context: ScreenContext): Promise<void> {
     if (this.starting || this.journey) return;
     this.starting = true;
-    try {
+    await this.saveOrTell(context, 'rest check', async () => {
       const last = await SearchEventController.instance().lastJourney();
       const reason = restWarning(last, new Date());
       if (reason === undefined) await this.startJourney(context);
       else await this.checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(context, reason);
-    } catch (error) {
-      debugLog.error('rest check', error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-    } finally {
-      this.starting = false;
-    }
+    });
+    this.starting = false;
   }
 
   async checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(
@@ -120,17 +116,16 @@ export class MainController extends BaseController {
     const journey: Journey = { start: new Date(), lastAt: epochLocalMidnight(), synced: false };
     this.journey = journey;
     this.update();
-    try {
-      journey.localId = await (await this.localDatabase).journeyDao.insertJourney(journey);
-    } catch (error) {
+    const stored = await this.saveOrTell(context, 'start journey', async () => (await this.localDatabase).journeyDao.insertJourney(journey), {
+      progress,
       // Nothing was stored: the screen must not go on showing a journey that does not exist.
-      if (this.journey === journey) this.journey = undefined;
-      this.update();
-      progress.hide();
-      debugLog.error('start journey', error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return;
-    }
+      undo: () => {
+        if (this.journey === journey) this.journey = undefined;
+        this.update();
+      },
+    });
+    if (!stored.saved) return;
+    journey.localId = stored.value;
     this.journeyClock.setPresetTime(0);
     this.journeyClock.reset();
     this.journeyClock.start();
@@ -157,24 +152,29 @@ export class MainController extends BaseController {
     this.stopping = true;
     const progress = this.progressDialog(context);
     progress.show();
-    try {
-      const end = new Date();
-      journey.end = end;
-      const db = await this.localDatabase;
-      // The unsent mark goes first: should the end then fail, the store holds the journey
-      // open, as the screen does, and an end written later is always sent.
-      await db.journeyDao.updateSynced(journey.localId, false);
-      await db.journeyDao.updateEnd(journey.localId, end);
-    } catch (error) {
-      // The journey stays open on screen and in the store; a new finish writes both again.
-      journey.end = undefined;
-      progress.hide();
-      debugLog.error('stop journey', error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return;
-    } finally {
-      this.stopping = false;
-    }
+    const localId = journey.localId;
+    const stored = await this.saveOrTell(
+      context,
+      'stop journey',
+      async () => {
+        const end = new Date();
+        journey.end = end;
+        const db = await this.localDatabase;
+        // The unsent mark goes first: should the end then fail, the store holds the journey
+        // open, as the screen does, and an end written later is always sent.
+        await db.journeyDao.updateSynced(localId, false);
+        await db.journeyDao.updateEnd(localId, end);
+      },
+      {
+        progress,
+        // The journey stays open on screen and in the store; a new finish writes both again.
+        undo: () => {
+          journey.end = undefined;
+        },
+      },
+    );
+    this.stopping = false;
+    if (!stored.saved) return;
     this.journeyClock.stop();
     void ScheduledReminders.instance.journeyFinished(journey);
     this.journey = undefined;

@@ -1,9 +1,7 @@
 import { BaseController } from '../base/base';
-import { RECORD_NOT_SAVED } from '../base/messages';
 import type { Journey } from '../database/entity/journey';
 import { DRIVING_ID, DRIVING_TITLE, REPORT_TITLE, type Choice } from '../model/choice';
 import { permissionService } from '../platform/permissions';
-import { debugLog } from '../utils/debug_log';
 import { GlobalAppContext } from '../utils/global_context';
 import type { ScreenContext } from '../base/screen_context';
 
@@ -60,19 +58,15 @@ export class SearchEventController extends BaseController {
     this.lockOpenings();
     const progress = this.progressDialog(context);
     progress.show();
-    let event;
-    try {
-      event = await this.createEventJourney(choice.id, journey.localId);
-    } catch (error) {
+    const journeyId = journey.localId;
+    const stored = await this.saveOrTell(context, `open event ${choice.id}`, () => this.createEventJourney(choice.id, journeyId), {
+      progress,
       // Nothing was opened, so the next tap must not be told to wait.
-      this.releaseOpenings();
-      progress.hide();
-      debugLog.error(`open event ${choice.id}`, error);
-      context.showShortMessage(RECORD_NOT_SAVED);
-      return;
-    }
+      undo: () => this.releaseOpenings(),
+    });
+    if (!stored.saved) return;
     progress.hide();
-    await root.push({ name: 'event', choice, journey, event });
+    await root.push({ name: 'event', choice, journey, event: stored.value });
   }
 
   private async locationPermitted(): Promise<boolean> {
