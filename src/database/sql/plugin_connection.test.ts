@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { LocalDatabaseBuilder } from '../database';
 import { migration7to8 } from '../app_database';
 import { CREATE_STATEMENTS } from '../schema';
-import { PluginConnection, type PluginDatabase } from './plugin_connection';
+import { PluginConnection, pluginResultCode, type PluginDatabase } from './plugin_connection';
+import { isConstraintError, resultCodeOf, SqlError } from './sql_error';
 import type { SqlValue } from './sql_connection';
 import { quietStepWarnings } from './wasm_statements';
 
@@ -41,7 +42,10 @@ class PhonePlugin implements PluginDatabase {
       if (transaction) this.db.exec('COMMIT TRANSACTION');
     } catch (error) {
       if (transaction && sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) this.db.exec('ROLLBACK TRANSACTION');
-      throw new Error(`Run: ${(error as Error).message}`);
+      // iOS passes on the primary result code and SQLite's message, in the text only.
+      const rc = resultCodeOf(error);
+      const message = rc === undefined ? (error as Error).message : sqlite3.capi.sqlite3_errmsg(this.db);
+      throw new Error(`Run: Error: prepareSQL step failed rc: ${rc === undefined ? 1 : rc & 0xff} message: ${message}`);
     }
     const lastId = Number(sqlite3.capi.sqlite3_last_insert_rowid(this.db));
     return { changes: { changes: Number(this.db.changes(true)) - Number(before), lastId } };
@@ -94,6 +98,28 @@ describe('the store over the phones\' SQLite plugin', () => {
     expect(await connection.query("SELECT name FROM pragma_table_info('t')")).toEqual([{ name: 'k' }, { name: 'v' }]);
     await connection.transaction([{ sql: "INSERT INTO t (k, v) VALUES (2, 'b')" }]);
     expect(await connection.queryCells('SELECT v, k FROM t', [], ['k', 'v'])).toEqual([[2, 'b']]);
+  });
+
+  it('a broken constraint reaches the caller as a constraint error, by the code in the plugin\'s text', async () => {
+    const connection = connectionOver(new PhonePlugin());
+    await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    await connection.execute("INSERT INTO t (k, v) VALUES (1, 'a')");
+    const duplicate = await connection.execute("INSERT INTO t (k, v) VALUES (1, 'b')").catch((e: unknown) => e);
+    expect(duplicate).toBeInstanceOf(SqlError);
+    expect((duplicate as SqlError).code).toBe(19);
+    expect(isConstraintError(duplicate)).toBe(true);
+    const syntax = await connection.execute('INSERT INTO nowhere VALUES (1)').catch((e: unknown) => e);
+    expect((syntax as SqlError).code).toBe(1);
+    expect(isConstraintError(syntax)).toBe(false);
+  });
+
+  it.each([
+    ['Run: Error: prepareSQL step failed rc: 19 message: UNIQUE constraint failed: t.k', 19],
+    ['Run: UNIQUE constraint failed: t.k (code 2067 SQLITE_CONSTRAINT_UNIQUE)', 2067],
+    ['Run: NOT NULL constraint failed: t.v (code 1299)', 1299],
+    ['Run: no such table: nowhere', undefined],
+  ])('the plugin\'s text "%s" gives the result code %s', (text, code) => {
+    expect(pluginResultCode(text)).toBe(code);
   });
 
   it('a closed connection refuses work without calling the plugin, and closing it again does nothing', async () => {

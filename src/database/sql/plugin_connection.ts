@@ -12,8 +12,21 @@ export interface PluginDatabase {
   close(): Promise<void>;
 }
 
+/**
+ * SQLite's result code in the plugin's error text, which is all the plugin passes on: iOS
+ * writes "… failed rc: 19 message: …" (the primary code), Android's SQLite exceptions
+ * "… (code 2067 SQLITE_CONSTRAINT_UNIQUE)" (the extended one).
+ */
+export function pluginResultCode(reason: string): number | undefined {
+  const found = /\brc: (\d+)|\(code (\d+)/.exec(reason);
+  if (!found) return undefined;
+  return Number(found[1] ?? found[2]);
+}
+
 function failed(error: unknown, sql: string): SqlError {
-  return error instanceof SqlError ? error : new SqlError(reasonOf(error), sql);
+  if (error instanceof SqlError) return error;
+  const reason = reasonOf(error);
+  return new SqlError(reason, sql, pluginResultCode(reason));
 }
 
 /**

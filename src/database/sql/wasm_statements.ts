@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ExecuteResult, SqlRow, SqlValue } from './sql_connection';
-import { SqlError, reasonOf } from './sql_error';
+import { SqlError, reasonOf, resultCodeOf } from './sql_error';
 import { readRowCells, readRowObjects } from './wasm_rows';
 
 /**
@@ -66,7 +66,7 @@ function withStatement<T>(db: Database, sql: string, params: readonly SqlValue[]
   try {
     stmt = take(db, sql);
   } catch (error) {
-    throw new SqlError(reasonOf(error), sql);
+    throw new SqlError(reasonOf(error), sql, resultCodeOf(error));
   }
   let clean = false;
   try {
@@ -75,7 +75,7 @@ function withStatement<T>(db: Database, sql: string, params: readonly SqlValue[]
     clean = true;
     return result;
   } catch (error) {
-    throw error instanceof SqlError ? error : new SqlError(reasonOf(error), sql);
+    throw error instanceof SqlError ? error : new SqlError(reasonOf(error), sql, resultCodeOf(error));
   } finally {
     // A kept "SELECT *" would go on yielding the columns it had before the change.
     if (SCHEMA_CHANGE.test(sql)) {

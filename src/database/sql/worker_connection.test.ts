@@ -35,7 +35,7 @@ describe('worker connection', () => {
     expect(await db.journeyDao.findById(localId)).toEqual({ ...journey(6), localId });
   });
 
-  it('requests issued together are answered in issue order, and a failure carries SQLite\'s message and the statement', async () => {
+  it('requests issued together are answered in issue order, and a failure carries SQLite\'s message, its result code and the statement', async () => {
     const connect = createWorkerConnectionFactory(inProcessWorker);
     const connection = await connect('a.db');
     await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY)');
@@ -49,6 +49,7 @@ describe('worker connection', () => {
     const failure = results[1].status === 'rejected' ? results[1].reason : undefined;
     expect(failure).toBeInstanceOf(SqlError);
     expect(String(failure)).toMatch(/UNIQUE constraint failed: t\.k \(statement: INSERT INTO t \(k\) VALUES \(\?1\)\)/);
+    expect((failure as SqlError).code).toBe(1555);
     expect(results[2]).toEqual({ status: 'fulfilled', value: [[1]] });
   });
 

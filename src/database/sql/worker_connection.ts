@@ -41,7 +41,7 @@ class WorkerClient {
     if (!pending) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.result);
-    else pending.reject(response.statement === undefined ? new Error(response.reason) : new SqlError(response.reason, response.statement));
+    else pending.reject(response.statement === undefined ? new Error(response.reason) : new SqlError(response.reason, response.statement, response.code));
   }
 
   private fail(error: Error): void {
