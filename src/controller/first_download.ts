@@ -9,7 +9,7 @@ import {
 } from '../api/wire/downloads';
 import { sessionTokenOf } from '../api/wire/token_reply';
 import type { LocalDatabase } from '../database/database';
-import { isConstraintError } from '../database/sql/sql_error';
+import { isDuplicateKey } from '../database/sql/sql_error';
 
 function member(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
@@ -22,16 +22,12 @@ async function getData(api: Api, path: string): Promise<unknown> {
   return replyData(reply);
 }
 
-/**
- * A record the store holds already under the same id stays as it is; the sign-in goes on.
- * These tables have no foreign key and the readers demand every NOT NULL column, so the one
- * constraint such an insert can break is the record's id.
- */
+/** A record the store holds already under the same id stays as it is; the sign-in goes on. */
 async function keepingStored(write: Promise<void>): Promise<void> {
   try {
     await write;
   } catch (error) {
-    if (!isConstraintError(error)) throw error;
+    if (!isDuplicateKey(error)) throw error;
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { uniqueDatabaseName } from '../testing';
 import { openNodeConnection, readNodeDatabaseFile, writeNodeDatabaseFile } from './node_connection';
-import { isConstraintError, SqlError } from './sql_error';
+import { isDuplicateKey, SqlError } from './sql_error';
 
 async function freshConnection(name = uniqueDatabaseName('conn')) {
   const connection = await openNodeConnection(name);
@@ -73,10 +73,10 @@ describe('Node SQLite connection', () => {
     expect((failure as SqlError).message).toContain('NOT NULL constraint failed: t.v');
     expect((failure as SqlError).message).toContain(sql);
     expect((failure as SqlError).code).toBe(1299);
-    expect(isConstraintError(failure)).toBe(true);
+    expect(isDuplicateKey(failure)).toBe(false);
     const syntax = await connection.query('SELEC 1').catch((e: unknown) => e);
     expect(String(syntax)).toMatch(/syntax error.*SELEC 1/);
-    expect(isConstraintError(syntax)).toBe(false);
+    expect(isDuplicateKey(syntax)).toBe(false);
     expect(await connection.execute(sql, [1, 'one'])).toEqual({ changes: 1, lastInsertRowId: 1 });
   });
 

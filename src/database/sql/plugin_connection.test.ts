@@ -4,7 +4,7 @@ import { LocalDatabaseBuilder } from '../database';
 import { migration7to8 } from '../app_database';
 import { CREATE_STATEMENTS } from '../schema';
 import { PluginConnection, pluginResultCode, type PluginDatabase } from './plugin_connection';
-import { isConstraintError, resultCodeOf, SqlError } from './sql_error';
+import { isDuplicateKey, resultCodeOf, SqlError } from './sql_error';
 import type { SqlValue } from './sql_connection';
 import { quietStepWarnings } from './wasm_statements';
 
@@ -100,17 +100,17 @@ describe('the store over the phones\' SQLite plugin', () => {
     expect(await connection.queryCells('SELECT v, k FROM t', [], ['k', 'v'])).toEqual([[2, 'b']]);
   });
 
-  it('a broken constraint reaches the caller as a constraint error, by the code in the plugin\'s text', async () => {
+  it('a row whose key is taken reaches the caller as a duplicate key, by the code in the plugin\'s text', async () => {
     const connection = connectionOver(new PhonePlugin());
     await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
     await connection.execute("INSERT INTO t (k, v) VALUES (1, 'a')");
     const duplicate = await connection.execute("INSERT INTO t (k, v) VALUES (1, 'b')").catch((e: unknown) => e);
     expect(duplicate).toBeInstanceOf(SqlError);
     expect((duplicate as SqlError).code).toBe(19);
-    expect(isConstraintError(duplicate)).toBe(true);
+    expect(isDuplicateKey(duplicate)).toBe(true);
     const syntax = await connection.execute('INSERT INTO nowhere VALUES (1)').catch((e: unknown) => e);
     expect((syntax as SqlError).code).toBe(1);
-    expect(isConstraintError(syntax)).toBe(false);
+    expect(isDuplicateKey(syntax)).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 /** SQLite's primary result code of a broken constraint (UNIQUE, PRIMARY KEY, NOT NULL, …). */
 export const SQLITE_CONSTRAINT = 19;
+export const SQLITE_CONSTRAINT_PRIMARYKEY = 1555;
+export const SQLITE_CONSTRAINT_UNIQUE = 2067;
 
 /**
  * A failed statement. The message carries both the reason (SQLite's own message, or why a
@@ -19,9 +21,13 @@ export class SqlError extends Error {
   }
 }
 
-/** True when SQLite refused a statement for a broken constraint, whichever constraint it was. */
-export function isConstraintError(error: unknown): boolean {
-  return error instanceof SqlError && error.code !== undefined && (error.code & 0xff) === SQLITE_CONSTRAINT;
+/**
+ * True when SQLite refused a row because its key is taken (PRIMARY KEY or UNIQUE). Where the
+ * platform gives only the primary code (the iOS plugin), any broken constraint counts.
+ */
+export function isDuplicateKey(error: unknown): boolean {
+  if (!(error instanceof SqlError)) return false;
+  return error.code === SQLITE_CONSTRAINT_PRIMARYKEY || error.code === SQLITE_CONSTRAINT_UNIQUE || error.code === SQLITE_CONSTRAINT;
 }
 
 /** The reason text of whatever a SQLite binding threw. */

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { LocalDatabaseBuilder } from '../database';
 import { journey } from '../test_records';
-import { SqlError } from './sql_error';
+import { isDuplicateKey, SqlError } from './sql_error';
 import { type WorkerPort, createWorkerConnectionFactory } from './worker_connection';
 import { createRequestHandler } from './worker_handler';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -50,6 +50,7 @@ describe('worker connection', () => {
     expect(failure).toBeInstanceOf(SqlError);
     expect(String(failure)).toMatch(/UNIQUE constraint failed: t\.k \(statement: INSERT INTO t \(k\) VALUES \(\?1\)\)/);
     expect((failure as SqlError).code).toBe(1555);
+    expect(isDuplicateKey(failure)).toBe(true);
     expect(results[2]).toEqual({ status: 'fulfilled', value: [[1]] });
   });
 
