@@ -5,6 +5,7 @@ import { decodeReply } from './reply_text';
 import { debugLog } from '../utils/debug_log';
 import { sessionTokenOf } from './wire/token_reply';
 import type { FormBody } from './wire/uploads';
+import { member } from './wire/json_member';
 
 export type ApiSettings = Pick<AppConfig, 'baseUrl' | 'clientId' | 'clientSecret'>;
 export type HttpMethod = 'GET' | 'POST';
@@ -156,10 +157,6 @@ export class RequestTimeout extends Error {
 
 export class RedirectRefused extends Error {
   override name = 'RedirectRefused';
-}
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /** True when a parsed reply is an envelope whose "status" is "OK". */

@@ -6,7 +6,7 @@ import type { Event } from '../database/entity/event';
 import { installTestAppDatabase, seedStatuses } from '../database/testing';
 import { choiceById, DRIVING_ID, MEAL_ID, type Choice } from '../model/choice';
 import { installFakePlatform } from '../platform/fake_platform';
-import { commentDate } from '../services/date_text';
+import { commentDate } from '../utils/date_text';
 import { debugLog } from '../utils/debug_log';
 import { AddCommentController } from './add_comment_controller';
 import { CommentController } from './comment_controller';

@@ -10,10 +10,7 @@ import {
 import { sessionTokenOf } from '../api/wire/token_reply';
 import type { LocalDatabase } from '../database/database';
 import { isDuplicateKey } from '../database/sql/sql_error';
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
-}
+import { member } from '../api/wire/json_member';
 
 /** A reply that is not "OK" is a failed call, whatever its "data" holds. */
 async function getData(api: Api, path: string): Promise<unknown> {

@@ -4,7 +4,8 @@ import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
-import { formatDuration } from '../utils/duration_utils';
+import { timeOfDay } from '../utils/date_text';
+import { durationText, formatDuration } from '../utils/duration_utils';
 import { GlobalAppContext } from '../utils/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
@@ -17,10 +18,6 @@ import { SearchEventController } from './search_event_controller';
 export { IDLE_BODY, IDLE_TITLE };
 
 const START_SETTLE_MS = 1000;
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -42,7 +39,7 @@ export class MainController extends BaseController {
 
   constructor() {
     super();
-    this.idleWarningTimes = Array.from({ length: 59 }, (_, i) => `00:${twoDigits(i + 1)}:00`);
+    this.idleWarningTimes = Array.from({ length: 59 }, (_, i) => durationText(0, i + 1, 0));
     this.replaceClock();
   }
 
@@ -79,8 +76,7 @@ export class MainController extends BaseController {
   }
 
   getTime(): void {
-    const now = new Date();
-    this.currentTime = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+    this.currentTime = timeOfDay(new Date());
     this.update();
   }
 

@@ -1,6 +1,6 @@
 import { IDLE_BODY, IDLE_TITLE } from '../base/messages';
 import { WAITING_ID, choiceById } from '../model/choice';
-import { durationMicros, formatDuration, hasTimePassed } from '../utils/duration_utils';
+import { durationMicros, durationText, formatDuration, hasTimePassed } from '../utils/duration_utils';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
 import type { ServerReminder } from './server_reminders';
 
@@ -115,7 +115,7 @@ export function eventReminderPlan(input: EventPlanInput): PlannedReminder[] {
 export function idleReminderPlan(journeyLocalId: number | undefined, start: Date): PlannedReminder[] {
   const plan: PlannedReminder[] = [];
   for (let minute = 1; minute <= IDLE_MINUTES; minute += 1) {
-    const reading = `00:${String(minute).padStart(2, '0')}:00`;
+    const reading = durationText(0, minute, 0);
     const id = idleReminderId(journeyLocalId, reading);
     if (id === undefined) return [];
     plan.push({ id, threshold: reading, at: new Date(start.getTime() + minute * MINUTE_MS), title: IDLE_TITLE, body: IDLE_BODY });

@@ -4,7 +4,7 @@ import type { LocalDatabase } from '../database/database';
 import { installTestAppDatabase, seedStatuses } from '../database/testing';
 import { choiceById, DRIVING_ID, MEAL_ID, REST_ID, type Choice } from '../model/choice';
 import { installFakePlatform } from '../platform/fake_platform';
-import { timeOfDay } from '../services/date_text';
+import { timeOfDay } from '../utils/date_text';
 import { ReportController } from './report_controller';
 
 let db: LocalDatabase;

@@ -1,14 +1,11 @@
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
+import { member } from '../api/wire/json_member';
 
 /** A server reminder text: shown `message` when the event's clock reads `time`. */
 export interface ServerReminder {
   time: string;
   message: string;
-}
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /**

@@ -8,6 +8,7 @@ import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
 import { GlobalAppContext } from '../utils/global_context';
 import type { ScreenContext } from '../base/screen_context';
+import { member } from '../api/wire/json_member';
 
 export const SPLASH_MS = 2000;
 /** A load slower than this is not counted: the driver sees at least 1 s of splash. */
@@ -18,10 +19,6 @@ export type SplashState = 'working' | 'store-failed' | 'cache-failed';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /**

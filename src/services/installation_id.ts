@@ -1,4 +1,5 @@
 import { preferencesStore, type PreferencesStore } from '../platform/preferences';
+import { hexText } from '../utils/hex_text';
 
 /** The preferences key of this installation's id, made once and kept. */
 export const INSTALLATION_ID_KEY = '_installationId';
@@ -10,7 +11,7 @@ function randomUuid(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const hex = hexText(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

@@ -1,3 +1,5 @@
+import { clockText } from './date_text';
+
 // Duration texts are "hours:minutes:seconds" with minutes and seconds of two digits and
 // hours of at least two digits, never wrapped at 24 (a count of hours, not a time of day).
 
@@ -28,14 +30,8 @@ export function calculateStartTime(elapsed: string): Date {
   return new Date(Date.now() - durationMicros(elapsed) / 1000);
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Joins hours, minutes and seconds as a duration text. */
-export function durationText(hours: number, minutes: number, seconds: number): string {
-  return `${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`;
-}
+export const durationText = clockText;
 
 /** A stopwatch's raw reading in milliseconds written as a duration text. */
 export function formatDuration(ms: number): string {

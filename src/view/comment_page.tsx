@@ -4,7 +4,7 @@ import { CommentController } from '../controller/comment_controller';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
 import type { Choice } from '../model/choice';
-import { commentDate } from '../services/date_text';
+import { commentDate } from '../utils/date_text';
 import { EmptyState } from './empty_state';
 import type { ScreenContext } from '../base/screen_context';
 import { useController } from './use_controller';

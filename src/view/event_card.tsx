@@ -5,7 +5,7 @@ import type { Choice } from '../model/choice';
 import { formatDuration } from '../utils/duration_utils';
 import { useController } from './use_controller';
 import { Glyph } from './widgets/glyph';
-import { timeOfDay } from './widgets/time_texts';
+import { timeOfDay, twoDigits } from '../utils/date_text';
 
 interface EventCardProps {
   controller: EventController;
@@ -18,7 +18,7 @@ interface EventCardProps {
 
 function limitHours(controller: EventController): string {
   try {
-    return String(controller.duration.getHours()).padStart(2, '0');
+    return twoDigits(controller.duration.getHours());
   } catch {
     // The parameters were not loaded: no limit to show.
     return '';

@@ -1,7 +1,7 @@
 import type { MainController } from '../controller/main_controller';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
-import { dayMonthYear, timeOfDay } from './widgets/time_texts';
+import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { tap } from './tap';
 
 interface JourneyCardProps {

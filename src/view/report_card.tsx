@@ -1,5 +1,5 @@
 import type { EventView } from '../database/view/event_view';
-import { dayMonthTime, timeOfDay } from '../services/date_text';
+import { dayMonthTime, timeOfDay } from '../utils/date_text';
 import { IN_PROGRESS, Utils } from '../utils/utils';
 
 /** One event of the report: its type, when it started and ended, and how long it took. */

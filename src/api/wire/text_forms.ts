@@ -1,15 +1,12 @@
 /** The text forms every record uses on the wire. */
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+import { isoDateText, timeOfDay } from '../../utils/date_text';
 
 /** "yyyy-MM-dd HH:mm:ss" in the device's zone at the moment of formatting; no offset is sent. */
 export function formatDateTime(value: Date): string {
   const t = value.getTime();
   if (Number.isNaN(t)) throw new RangeError('cannot format an invalid date');
-  return (
-    `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1)}-${pad(value.getDate())} ` +
-    `${pad(value.getHours())}:${pad(value.getMinutes())}:${pad(value.getSeconds())}`
-  );
+  return `${isoDateText(value.getFullYear(), value.getMonth() + 1, value.getDate())} ${timeOfDay(value)}`;
 }
 
 /** Rewrites JavaScript's exponent notation (1e-7, 1e+21) as plain decimal digits. */

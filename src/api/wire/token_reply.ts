@@ -1,8 +1,5 @@
 import { WireFormatError } from './text_forms';
-
-function member(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[name] : undefined;
-}
+import { member } from './json_member';
 
 // Each part goes into the Authorization header as it stands: printable ASCII, no space, so
 // the header reads back as one scheme and one credential (a line break would add headers).

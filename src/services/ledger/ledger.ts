@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlConnectionFactory } from '../../database/sql/sql_connection';
-import { startOfDay } from '../date_text';
+import { startOfDay } from '../../utils/date_text';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ChainWriter, type AppendResult } from './chain_writer';
 import type { RecordedFact } from './facts';

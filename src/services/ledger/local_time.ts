@@ -3,9 +3,7 @@
 // change). The text is built from the instant and that offset alone, so text minus offset
 // always gives back the instant to the second.
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { clockText, isoDateText, twoDigits } from '../../utils/date_text';
 
 /** Minutes east of UTC in force at `ms` in the device's zone (São Paulo today: -180). */
 export function utcOffsetMinutes(ms: number): number {
@@ -17,14 +15,14 @@ export function utcOffsetMinutes(ms: number): number {
 export function offsetText(minutes: number): string {
   const sign = minutes < 0 ? '-' : '+';
   const abs = Math.abs(minutes);
-  return `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+  return `${sign}${twoDigits(Math.floor(abs / 60))}:${twoDigits(abs % 60)}`;
 }
 
 /** "2024-03-05T14:07:09-03:00"; milliseconds are dropped (towards the earlier second). */
 export function localDateTimeText(ms: number, offsetMinutes: number = utcOffsetMinutes(ms)): string {
   const shifted = new Date(Math.floor(ms / 1000) * 1000 + offsetMinutes * 60_000);
-  const date = `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
-  const time = `${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}:${two(shifted.getUTCSeconds())}`;
+  const date = isoDateText(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate());
+  const time = clockText(shifted.getUTCHours(), shifted.getUTCMinutes(), shifted.getUTCSeconds());
   return `${date}T${time}${offsetText(offsetMinutes)}`;
 }
 

@@ -2,7 +2,7 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFP
 import type { Driver } from '../../database/entity/driver';
 import type { EventView } from '../../database/view/event_view';
 import { HexColor } from '../../utils/hex_color';
-import { dayMonthYear } from '../date_text';
+import { dayMonthYear } from '../../utils/date_text';
 import { fitWidth, leftOutLine, printable, todayLines } from './pdf_text';
 
 /** A4 in points. */

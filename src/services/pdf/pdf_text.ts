@@ -1,7 +1,7 @@
 import type { PDFFont } from 'pdf-lib';
 import type { EventView } from '../../database/view/event_view';
 import { IN_PROGRESS, Utils } from '../../utils/utils';
-import { startOfDay } from '../date_text';
+import { startOfDay } from '../../utils/date_text';
 
 const ELLIPSIS = '...';
 const charsets = new WeakMap<PDFFont, Set<number>>();

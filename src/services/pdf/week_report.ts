@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import type { Driver } from '../../database/entity/driver';
 import { HexColor } from '../../utils/hex_color';
-import { dayMonthYear, timeOfDay } from '../date_text';
+import { dayMonthYear, timeOfDay } from '../../utils/date_text';
 import { weekdayDayMonth } from '../work_rules/rule_texts';
 import { weekChart } from '../work_rules/week_chart';
 import type { WeekSummary } from '../work_rules/week_summary';

@@ -1,4 +1,5 @@
 import type { WorkRuleSet } from '../../model/rule_sets/work_rule_set';
+import { dayMonth, twoDigits } from '../../utils/date_text';
 import { MINUTE_MS } from '../../utils/time_units';
 import type { Budget, BudgetId } from './budgets';
 
@@ -17,13 +18,13 @@ export function hoursMinutes(ms: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
   if (h === 0) return `${m} min`;
-  return m === 0 ? `${h} h` : `${h} h ${String(m).padStart(2, '0')} min`;
+  return m === 0 ? `${h} h` : `${h} h ${twoDigits(m)} min`;
 }
 
 /** "05:30", hours never wrapped: the form of the weekly table. */
 export function clockHoursMinutes(ms: number): string {
   const minutes = wholeMinutes(ms);
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return `${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
 }
 
 /**
@@ -113,6 +114,5 @@ const WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
 
 /** "seg 03/06" */
 export function weekdayDayMonth(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${WEEKDAYS[day.getDay()]} ${two(day.getDate())}/${two(day.getMonth() + 1)}`;
+  return `${WEEKDAYS[day.getDay()]} ${dayMonth(day)}`;
 }
