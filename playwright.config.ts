@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { E2E_API_PORT, E2E_WEB_PORT } from './scripts/e2e-ports.mjs';
+import { E2E_API_PORT, E2E_WEB_PORT } from './scripts/ports.mjs';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

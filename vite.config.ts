@@ -4,11 +4,19 @@ import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
+import { DEVELOPMENT_BASE_URL } from './scripts/ports.mjs';
+
+const APP_VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
 // Settings reach the app as import.meta.env.VELTRANO_*.
 export default defineConfig(({ command, mode }) => {
   // A production build must name its server and client secret: fail here, not on the phone.
   if (command === 'build' && mode === 'production') readConfig(loadEnv(mode, process.cwd(), 'VELTRANO_'), true);
+  // Without a named server the app talks to the development server; the page's security
+  // policy (index.html) lets it reach only this API root.
+  process.env.VELTRANO_BASE_URL ||= loadEnv(mode, process.cwd(), 'VELTRANO_').VELTRANO_BASE_URL || DEVELOPMENT_BASE_URL;
+  // The version the main screen shows is package.json's, the one source of it.
+  process.env.VELTRANO_APP_VERSION = APP_VERSION;
   return {
     plugins: [react(), ...offlineWebApp(), ...harnessFiles()],
     envPrefix: 'VELTRANO_',

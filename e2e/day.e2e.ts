@@ -1,6 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { E2E_API_PORT } from '../scripts/e2e-ports.mjs';
+import { E2E_API_PORT } from '../scripts/ports.mjs';
+import { readFileSync } from 'node:fs';
 import { DEVELOPMENT_DEFAULTS } from '../src/config';
+
+/** What the main screen shows: package.json's version, which the build writes in. */
+const APP_VERSION: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
 
 // The API the build was pointed at; its /__dev view shows what the app has sent.
 const API_ORIGIN = process.env.VELTRANO_BASE_URL ? new URL(process.env.VELTRANO_BASE_URL).origin : `http://127.0.0.1:${E2E_API_PORT}`;
@@ -119,7 +123,7 @@ test('a driver works a day: sign-in, journey, driving with the plate, rest, meal
 
   await signIn(page);
   await expect(page.getByText('Horário: 06:')).toBeVisible();
-  await expect(page.getByText('1.1.31')).toBeVisible();
+  await expect(page.getByText(APP_VERSION, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /^(Direção|Refeição|Descanso|Espera|M\. Reserva|Relatório)$/ })).toHaveCount(6);
   await shot(page, info, '05-main');
   await expectTappableControls(page);

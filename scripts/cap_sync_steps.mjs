@@ -3,12 +3,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { DEVELOPMENT_BASE_URL } from './ports.mjs';
 
 /** Where `cap copy` puts the web build in each native project. */
 export const NATIVE_WEB_DIRS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
-/** The development server's API root (src/config.ts, DEVELOPMENT_BASE_URL). */
-export const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8790/api/v1';
+export { DEVELOPMENT_BASE_URL };
 
 /** Where cap:sync keeps the Node 22 it fetches for the Capacitor CLI, outside node_modules. */
 export const NODE22_PREFIX = '.cache/node22';

@@ -1,3 +1,5 @@
+import { DEV_API_PORT, DEVELOPMENT_BASE_URL } from '../scripts/ports.mjs';
+
 /**
  * The app's settings, fixed at build time from VELTRANO_* variables. Values that fall back to
  * the development defaults point at the development server on loopback; nothing here is a
@@ -14,13 +16,13 @@ export interface AppConfig {
 
 /** Shared with the development server, so both sides agree without any secret in source. */
 export const DEVELOPMENT_DEFAULTS = Object.freeze({
-  port: 8790,
+  port: DEV_API_PORT,
   clientId: '4',
   clientSecret: 'DevOnlyVeltranoClientSecret0000000000000',
   siteUrl: 'https://example.com/',
 });
 
-export const DEVELOPMENT_BASE_URL = `http://127.0.0.1:${DEVELOPMENT_DEFAULTS.port}/api/v1`;
+export { DEVELOPMENT_BASE_URL };
 
 export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
 

@@ -10,7 +10,8 @@ import { StartCard } from './start_card';
 import { useController } from './use_controller';
 import './main_page.css';
 
-export const APP_VERSION = '1.1.31';
+/** package.json's version, written into the build by vite.config.ts. */
+export const APP_VERSION: string = import.meta.env.VELTRANO_APP_VERSION;
 
 type MainRoute = Extract<Route, { name: 'main' }>;
 

@@ -1,2 +1,0 @@
-export declare const E2E_WEB_PORT: number;
-export declare const E2E_API_PORT: number;
