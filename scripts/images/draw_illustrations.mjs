@@ -1,8 +1,7 @@
 // Draws the app's illustrations as SVG and rasterises them to PNG with Chromium.
-// Run: node scripts/draw_images.mjs   (writes public/assets/images/*.png)
-import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+// Run: npm run images:illustrations   (writes public/assets/images/*.png; commit the result)
 import { mkdirSync } from 'node:fs';
+import { withChromium } from './chromium.mjs';
 
 const BLUE = '#2563C6';
 const BLUE_DARK = '#1B4FA3';
@@ -113,11 +112,9 @@ const images = {
   },
 };
 
-const outDir = new URL('../public/assets/images/', import.meta.url);
+const outDir = new URL('../../public/assets/images/', import.meta.url);
 mkdirSync(outDir, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-try {
+await withChromium(async (browser) => {
   for (const [name, { width, height, svg }] of Object.entries(images)) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     const doc = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>`;
@@ -125,6 +122,4 @@ try {
     await page.screenshot({ path: new URL(name, outDir).pathname, omitBackground: true, clip: { x: 0, y: 0, width, height } });
     await page.close();
   }
-} finally {
-  await browser.close();
-}
+});

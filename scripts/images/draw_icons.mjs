@@ -1,14 +1,13 @@
 // Makes the launcher icons, splash images and web-app icons from the project's logo
 // (public/assets/images/logo.png), rasterised in Chromium and written as PNG by hand so
 // opaque images carry no alpha channel (the App Store refuses icons with one).
-// Run: node resources/make_icons.mjs   (rewrites the files below; commit the result)
-import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+// Run: npm run images:icons   (rewrites the files below; commit the result)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { withChromium } from './chromium.mjs';
+import { encodePng } from './png.mjs';
 
-const root = join(dirname(new URL(import.meta.url).pathname), '..');
+const root = join(dirname(new URL(import.meta.url).pathname), '..', '..');
 const BLUE = '#2563C6';
 const WHITE = '#FFFFFF';
 
@@ -46,39 +45,6 @@ targets.push(
   { path: 'public/icons/apple-touch-icon-180.png', size: 180, back: WHITE, shape: 'square', mark: 112 },
 );
 
-function png(width, height, rgba, opaque) {
-  const channels = opaque ? 3 : 4;
-  const row = width * channels + 1;
-  const raw = Buffer.alloc(row * height);
-  for (let y = 0; y < height; y += 1) {
-    raw[y * row] = 0;
-    for (let x = 0; x < width; x += 1) {
-      const from = (y * width + x) * 4;
-      const to = y * row + 1 + x * channels;
-      for (let c = 0; c < channels; c += 1) raw[to + c] = rgba[from + c];
-    }
-  }
-  const chunk = (type, data) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(opaque ? 2 : 6, 9);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 async function draw(page, target) {
   const base64 = await page.evaluate(async ({ target, clock }) => {
     const logo = document.getElementById('logo');
@@ -115,16 +81,12 @@ async function draw(page, target) {
   const opaque = target.back !== undefined && target.shape === 'square';
   const out = join(root, target.path);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, png(target.size, target.size, rgba, opaque));
+  writeFileSync(out, encodePng(target.size, target.size, rgba, opaque));
 }
 
 const logoData = readFileSync(join(root, 'public/assets/images/logo.png')).toString('base64');
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-try {
+await withChromium(async (browser) => {
   const page = await browser.newPage();
   await page.setContent(`<img id="logo" src="data:image/png;base64,${logoData}">`);
   for (const target of targets) await draw(page, target);
-} finally {
-  await browser.close();
-}
+});

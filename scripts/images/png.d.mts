@@ -1,0 +1,1 @@
+export declare function encodePng(width: number, height: number, rgba: Uint8Array, opaque: boolean): Buffer;
