@@ -5,8 +5,7 @@ import { GlobalAppContext } from '../utils/global_context';
 import { IonicScreenContext } from './shell/ionic_screen_context';
 import { NavNavigator } from './shell/nav_navigator';
 import { OverlayHost } from './shell/overlay_host';
-import { prepareRoute } from './shell/screen_loaders';
-import { renderRoute } from './shell/routes';
+import { prepareRoute, renderRoute } from './shell/screens';
 import { ScreenFrame } from './shell/screen_frame';
 import { installSystemBack } from './shell/system_back';
 
