@@ -5,8 +5,7 @@ import { dayMonthYear, timeOfDay } from '../../utils/date_text';
 import { weekdayDayMonth } from '../work_rules/rule_texts';
 import { weekChart } from '../work_rules/week_chart';
 import type { WeekSummary } from '../work_rules/week_summary';
-import { PAGE_HEIGHT, PAGE_WIDTH } from './day_report';
-import { drawBox, drawTextLine, rgbOf } from './pdf_page';
+import { PAGE_HEIGHT, PAGE_WIDTH, drawBox, drawLogo, drawTextLine, embedLogo, linesThatFit, rgbOf } from './pdf_page';
 import { drawWeekBars } from './week_bars';
 import { drawWeekTable } from './week_table';
 
@@ -36,22 +35,9 @@ interface Fonts {
   readonly bold: PDFFont;
 }
 
-async function embedLogo(doc: PDFDocument, png?: Uint8Array): Promise<PDFImage | undefined> {
-  if (!png) return undefined;
-  try {
-    return await doc.embedPng(png);
-  } catch {
-    return undefined;
-  }
-}
-
 function drawHeader(page: PDFPage, fonts: Fonts, week: WeekSummary, logo: PDFImage | undefined): number {
   const top = TOP_BAND + 12;
-  if (logo) {
-    const size = logo.scaleToFit(LOGO_BOX, LOGO_BOX);
-    const x = PAGE_WIDTH - MARGIN - LOGO_BOX + (LOGO_BOX - size.width) / 2;
-    page.drawImage(logo, { x, y: PAGE_HEIGHT - top - (LOGO_BOX + size.height) / 2, ...size });
-  }
+  if (logo) drawLogo(page, logo, PAGE_WIDTH - MARGIN - LOGO_BOX, top, LOGO_BOX);
   const middle = { x: MARGIN + LOGO_BOX, width: CONTENT_WIDTH - 2 * LOGO_BOX, align: 'centre' as const };
   const first = week.days[0]?.day ?? week.at;
   const titleHeight = drawTextLine(page, 'Relatório Semanal', fonts.bold, TITLE_SIZE, { ...middle, top: top + 8 });
@@ -69,11 +55,9 @@ function drawLimits(page: PDFPage, fonts: Fonts, week: WeekSummary, top: number,
   const lines = limitLines(week);
   if (lines.length === 0) lines.push('Nenhum limite ultrapassado nestes dias.');
   const lineHeight = fonts.regular.heightAtSize(LINE_SIZE) + 3;
-  const room = Math.max(0, Math.floor((bottom - y) / lineHeight));
-  const shown = lines.length <= room ? lines : lines.slice(0, Math.max(0, room - 1));
-  if (shown.length < lines.length) {
-    const left = lines.length - shown.length;
-    shown.push(left === 1 ? 'Mais 1 limite ultrapassado não coube nesta página' : `Mais ${left} limites ultrapassados não couberam nesta página`);
+  const { shown, leftOut } = linesThatFit(lines, bottom - y, lineHeight);
+  if (leftOut > 0) {
+    shown.push(leftOut === 1 ? 'Mais 1 limite ultrapassado não coube nesta página' : `Mais ${leftOut} limites ultrapassados não couberam nesta página`);
   }
   for (const line of shown) {
     drawTextLine(page, line, fonts.regular, LINE_SIZE, { x: MARGIN, top: y, width: CONTENT_WIDTH });
