@@ -1,21 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AboutController } from '../controller/about_controller';
 import './about_page.css';
 import { tap } from './tap';
+import { BackHeader } from './widgets/back_header';
 
 /** What the app is and who made it, reached from the sign-in screen. */
 export function AboutPage() {
   const openSite = () => tap('open site', () => AboutController.instance().openSite());
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" color="light" aria-label="Voltar" />
-          </IonButtons>
-          <IonTitle>Sobre o Veltrano</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Sobre o Veltrano" borderless />
       <IonContent className="about">
         <div className="about-body">
           <img className="about-illustration" src="assets/images/vetor-05.png" alt="" width={800} height={600} />

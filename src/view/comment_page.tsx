@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CommentController } from '../controller/comment_controller';
 import type { Comment } from '../database/entity/comment';
@@ -13,6 +13,7 @@ import { Glyph } from './widgets/glyph';
 import './comment_pages.css';
 import { ListSpinner } from './widgets/list_spinner';
 import { tap } from './tap';
+import { BackHeader } from './widgets/back_header';
 
 const COMMENT_ROW_HEIGHT = 76;
 const PLUS = { family: 'FontAwesomeSolid', codePoint: 0xf067 } as const;
@@ -43,14 +44,7 @@ export function CommentPage({ context, choice, event }: CommentPageProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="app-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" color="light" aria-label="Voltar" />
-          </IonButtons>
-          <IonTitle>Comentários</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Comentários" />
       <IonContent scrollY={false}>
         {!controller.loaded ? (
           <ListSpinner />

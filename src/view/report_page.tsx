@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ReportController } from '../controller/report_controller';
 import { choiceById } from '../model/choice';
@@ -11,6 +11,7 @@ import { Glyph } from './widgets/glyph';
 import './report_page.css';
 import { ListSpinner } from './widgets/list_spinner';
 import { tap } from './tap';
+import { BackHeader } from './widgets/back_header';
 
 /** Card, band and rows are laid out to this height in report_page.css. */
 const CARD_ROW_HEIGHT = 148;
@@ -37,22 +38,14 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="app-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" color="light" aria-label="Voltar" />
-          </IonButtons>
-          <IonTitle>Relatório</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="report-pdf-button" onClick={() => tap('report PDF', () => pdf.askPermissionAndOpenPdf(context))}>
+      <BackHeader title="Relatório">
+        <IonButton className="report-pdf-button" onClick={() => tap('report PDF', () => pdf.askPermissionAndOpenPdf(context))}>
               <span className="report-pdf-action">
                 <Glyph icon={FILE_PDF} size="1.3rem" />
                 <span>PDF</span>
               </span>
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        </IonButton>
+      </BackHeader>
       <IonContent scrollY={false}>
         {!controller.loaded ? (
           <ListSpinner />
