@@ -61,7 +61,7 @@ export function SplashScreen({ context }: { context: ScreenContext }) {
             <p>{problem.text}</p>
             <button
               type="button"
-              className="splash-action"
+              className="white-pill-button splash-action"
               onClick={() => (state === 'store-failed' ? restartApp() : void controller.signInAgain(context))}
             >
               {problem.action}

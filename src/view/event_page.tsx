@@ -62,7 +62,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
     <>
       <AppBarPage context={context} />
       <IonContent className="event">
-        <div className="event-body">
+        <div className="screen-column event-body">
           <EventCard controller={controller} choice={choice} journey={journey} event={event} color={color} />
           <hr className="event-rule" />
           <div className="event-actions">

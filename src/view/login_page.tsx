@@ -94,7 +94,7 @@ export function LoginPage({ context }: { context: ScreenContext }) {
               </button>
             }
           />
-          <button type="submit" className="login-submit">
+          <button type="submit" className="white-pill-button login-submit">
             ENTRAR
           </button>
         </form>

@@ -36,7 +36,7 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
     <>
       <AppBarPage context={context} />
       <IonContent className="main">
-        <div className="main-body">
+        <div className="screen-column main-body">
           {controller.journey ? (
             <JourneyCard controller={controller} context={context} />
           ) : (
