@@ -5,7 +5,7 @@
 //   - the week summary with its chart model, from the store read on.
 import { performance } from 'node:perf_hooks';
 import type { LocalDatabase } from '../src/database/database';
-import { openTestDatabase, seedStatuses } from '../src/database/testing';
+import { openTestDatabase, seedStatuses } from '../src/testing/database';
 import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, RESERVE_ID } from '../src/model/choice';
 import { defaultRuleSet as rules } from '../src/model/rule_sets/rule_sets';
 import { computeBudgets } from '../src/services/work_rules/budgets';

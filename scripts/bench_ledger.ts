@@ -3,7 +3,7 @@
 // rows. The append target (at most 1.2 times the insert) is for the browser's OPFS store, whose
 // every autocommitted statement is synced to disk; here both run in memory.
 import { performance } from 'node:perf_hooks';
-import { openTestDatabase, seedStatuses } from '../src/database/testing';
+import { openTestDatabase, seedStatuses } from '../src/testing/database';
 import { nodeConnectionFactory } from '../src/database/sql/node_connection';
 import { canonicalText } from '../src/services/ledger/canonical_text';
 import { exportLedgerFile } from '../src/services/ledger/export_file';

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalDatabase } from '../src/database/database';
 import type { ChangeStream } from '../src/database/stream';
-import { openTestDatabase, seedStatuses } from '../src/database/testing';
+import { openTestDatabase, seedStatuses } from '../src/testing/database';
 
 const JOURNEYS = 100;
 const EVENTS_PER_JOURNEY = 100;

@@ -9,11 +9,11 @@ import { Api } from '../src/api/api';
 import { SynchronizeDataSystem } from '../src/api/synchronize_data_system';
 import { overrideConfig } from '../src/config';
 import type { LocalDatabase } from '../src/database/database';
-import { installTestAppDatabase, seedStatuses } from '../src/database/testing';
+import { installTestAppDatabase, seedStatuses } from '../src/testing/database';
 import { setPreferencesStore } from '../src/platform/preferences';
-import { MemoryPreferencesStore } from '../src/platform/preferences_memory';
+import { FakePreferencesStore } from '../src/testing/fakes/preferences_fake';
 import { secureStore, setSecureStore } from '../src/platform/secure_store';
-import { MemorySecureStore } from '../src/platform/secure_store_memory';
+import { FakeSecureStore } from '../src/testing/fakes/secure_store_fake';
 import { debugLog } from '../src/utils/debug_log';
 
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 1000);
@@ -98,8 +98,8 @@ const server = await startServerProcess();
 try {
   debugLog.setSink(undefined);
   overrideConfig({ baseUrl: server.baseUrl });
-  setSecureStore(new MemorySecureStore());
-  setPreferencesStore(new MemoryPreferencesStore());
+  setSecureStore(new FakeSecureStore());
+  setPreferencesStore(new FakePreferencesStore());
   const db = await installTestAppDatabase();
   await seedStatuses(db);
   const api = new Api();

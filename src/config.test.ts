@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { config, DEVELOPMENT_BASE_URL, DEVELOPMENT_DEFAULTS, overrideConfig, readConfig, resetConfig } from './config';
+import { describe, expect } from 'vitest';
+import { it } from './testing/fresh_process';
+import { config, DEVELOPMENT_BASE_URL, DEVELOPMENT_DEFAULTS, overrideConfig, readConfig } from './config';
 
 const SECRET = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd';
-
-afterEach(() => resetConfig());
 
 describe('settings', () => {
   it('default to the development server outside production', () => {

@@ -5,7 +5,7 @@ import { LocalDatabaseBuilder, Migration } from '../../src/database/database';
 import { CREATE_STATEMENTS } from '../../src/database/schema';
 import { createNativeConnectionFactory } from '../../src/database/sql/native_connection';
 import type { SqlConnection, SqlRow } from '../../src/database/sql/sql_connection';
-import { event, journey } from '../../src/database/test_records';
+import { event, journey } from '../../src/testing/records';
 
 /**
  * What the browser test drives: the app's store over the phone adapter, which talks to the

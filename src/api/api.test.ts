@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../server/dev_server';
 import { DEVELOPMENT_DEFAULTS } from '../config';
-import { HangingHttpClient } from '../platform/http_fake';
-import { MemorySecureStore } from '../platform/secure_store_memory';
+import { HangingHttpClient } from '../testing/fakes/http_fake';
+import { FakeSecureStore } from '../testing/fakes/secure_store_fake';
 import { Api, RedirectRefused, RequestTimeout, type ApiSettings } from './api';
 import type { HttpClient } from './http_client';
 
 let server: DevServer;
-let store: MemorySecureStore;
+let store: FakeSecureStore;
 let settings: ApiSettings;
 
 beforeAll(async () => {
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  store = new MemorySecureStore();
+  store = new FakeSecureStore();
 });
 
 const api = () => new Api({ settings, store });

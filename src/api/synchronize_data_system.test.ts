@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
 import type { DevServer } from '../../server/dev_server';
 import { secureStore } from '../platform/secure_store';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
 import { MyHttpOverrides } from './http_client';
 import { SYNC_PERIOD_MS, SynchronizeDataSystem } from './synchronize_data_system';
-import { useSyncWorld, type SyncKit } from './sync/testing';
+import { useSyncWorld, type SyncKit } from '../testing/sync_kit';
 
 let server: DevServer;
 let kit: SyncKit;
@@ -106,8 +107,6 @@ describe('replies that pass for accepted', () => {
       return Response.json({ ...reply, data: change(reply.data) });
     });
   }
-  afterEach(() => MyHttpOverrides.install(undefined));
-
   it.each([-3, 0, 1.5])('a journey answered with the id %s stays unsent and its events wait for a real id', async (id) => {
     const day = await kit.offlineDay();
     rewriting('/journeys', (data) => ({ ...data, id }));

@@ -70,12 +70,16 @@ export class SynchronizeDataSystem {
     return running !== undefined;
   }
 
-  /** Stops the timer and the triggers and forgets they were started, so a test starts from a fresh process. */
+  /**
+   * Stops the timer and the triggers and forgets they were started and any run in flight, so
+   * a test starts from a fresh process.
+   */
   static resetForTests(): void {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
     unsubscribeWakes?.();
     unsubscribeWakes = undefined;
     timerStarted = false;
+    running = undefined;
   }
 }

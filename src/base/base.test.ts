@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { EventController } from '../controller/event_controller';
 import { LicensePlateController } from '../controller/license_plate_controller';
 import { LoginController } from '../controller/login_controller';
 import { MainController } from '../controller/main_controller';
 import { SearchEventController } from '../controller/search_event_controller';
-import { settle } from '../database/testing';
+import { settle } from '../testing/database';
 import { MEAL_ID } from '../model/choice';
 import { DriverData } from '../utils/driver';
 import { BaseController } from './base';
 import { controllerOf } from './controller_registry';
-import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from './test_world';
+import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
 
 const SIGN_OUT_PLAIN = 'Tem certeza que deseja sair? Os dados serão perdidos.';
 const SIGN_OUT_UNSENT =
@@ -24,10 +25,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 11, 16, 10, 0, 0));
   world = await createTestWorld();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('the controller base', () => {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { beforeEach, describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { debugLog } from '../utils/debug_log';
 import { NotificationService } from './notification_service';
 
@@ -7,8 +8,6 @@ describe('NotificationService', () => {
   let platform: FakePlatform;
   beforeEach(() => {
     platform = installFakePlatform();
-    debugLog.setSink(undefined);
-    debugLog.clear();
   });
 
   it('creates the channel "1" named "Veltrano" with high importance and priority at init', async () => {

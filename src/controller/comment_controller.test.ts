@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetControllers } from '../base/controller_registry';
-import { RecordingNavigator, RecordingScreenContext } from '../base/recording_screen_context';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { RecordingNavigator, RecordingScreenContext } from '../testing/recording_screen_context';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
-import { installTestAppDatabase, seedStatuses } from '../database/testing';
+import { installTestAppDatabase, seedStatuses } from '../testing/database';
 import { choiceById, DRIVING_ID, MEAL_ID, type Choice } from '../model/choice';
-import { installFakePlatform } from '../platform/fake_platform';
+import { installFakePlatform } from '../testing/fake_platform';
 import { commentDate } from '../utils/date_text';
 import { debugLog } from '../utils/debug_log';
 import { AddCommentController } from './add_comment_controller';
@@ -50,17 +50,10 @@ function nextComments(controller: CommentController): Promise<string[]> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  debugLog.setSink(undefined);
-  debugLog.clear();
-  resetControllers();
   installFakePlatform();
   db = await installTestAppDatabase();
   await seedStatuses(db);
   journeyId = await db.journeyDao.insertJourney({ start: new Date(2024, 1, 1, 6), lastAt: midnight, synced: false });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('adding a comment', () => {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../base/test_world';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../testing/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
-import { settle } from '../database/testing';
+import { settle } from '../testing/database';
 import { formatDuration } from '../utils/duration_utils';
 import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
 import type { Route } from '../base/screen_context';
@@ -20,10 +21,6 @@ let journey: Journey;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 11, 16, 12, 0, 0));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function setUp(options: WorldOptions = {}): Promise<void> {

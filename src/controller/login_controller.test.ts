@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { startDevServer, type DevServer } from '../../server/dev_server';
 import { Api } from '../api/api';
-import { RecordingNavigator, RecordingScreenContext } from '../base/recording_screen_context';
+import { RecordingNavigator, RecordingScreenContext } from '../testing/recording_screen_context';
 import { AppDatabase } from '../database/app_database';
-import { createTestWorld, failWrites, TEST_DRIVER_ID, type TestWorld } from '../base/test_world';
+import { createTestWorld, failWrites, TEST_DRIVER_ID, type TestWorld } from '../testing/test_world';
 import { demoDriver, demoParameters, demoStatuses } from '../../server/demo_data';
 import type { FaultRule } from '../../server/faults';
 import { DriverData } from '../utils/driver';

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
-import { settle } from '../database/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
+import { settle } from '../testing/database';
 import { formatDuration } from '../utils/duration_utils';
 import { MEAL_ID, choiceById } from '../model/choice';
 import { MainController } from './main_controller';
@@ -24,10 +25,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.setSystemTime(new Date(2024, 11, 16, 8, 0, 0));
   world = await createTestWorld();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** Runs a start tap through to its end, the 1-second settle included. */

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestWorld, failWrites, storeJourney, type TestWorld } from '../base/test_world';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { createTestWorld, failWrites, storeJourney, type TestWorld } from '../testing/test_world';
 import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { DRIVING_ID, MEAL_ID, REPORT_ID, REST_ID, choiceById, type Choice } from '../model/choice';
@@ -19,10 +20,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 11, 16, 9, 0, 0));
   world = await createTestWorld();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function openJourney(): Promise<Journey> {

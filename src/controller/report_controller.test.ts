@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { resetControllers } from '../base/controller_registry';
+import { beforeEach, describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
 import type { LocalDatabase } from '../database/database';
-import { installTestAppDatabase, seedStatuses } from '../database/testing';
+import { installTestAppDatabase, seedStatuses } from '../testing/database';
 import { choiceById, DRIVING_ID, MEAL_ID, REST_ID, type Choice } from '../model/choice';
-import { installFakePlatform } from '../platform/fake_platform';
+import { installFakePlatform } from '../testing/fake_platform';
 import { timeOfDay } from '../utils/date_text';
 import { ReportController } from './report_controller';
 
@@ -29,7 +29,6 @@ function nextList(controller: ReportController): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  resetControllers();
   installFakePlatform();
   db = await installTestAppDatabase();
   await seedStatuses(db);

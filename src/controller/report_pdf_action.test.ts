@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingScreenContext } from '../base/recording_screen_context';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { RecordingScreenContext } from '../testing/recording_screen_context';
 import type { EventView } from '../database/view/event_view';
-import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ReportPdfAction } from './report_pdf_action';
 
 const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
@@ -31,10 +32,6 @@ beforeEach(() => {
   context = new RecordingScreenContext();
   events = [meal];
   failures = [];
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('PDF button of the report', () => {

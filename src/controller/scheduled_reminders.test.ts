@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { IDLE_BODY } from '../base/messages';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../base/test_world';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../testing/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
-import { settle } from '../database/testing';
+import { settle } from '../testing/database';
 import { DRIVING_ID, MEAL_ID, RESERVE_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { EventController } from './event_controller';
@@ -19,10 +20,6 @@ let journey: Journey;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 11, 16, 12, 0, 0));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const text = (statusId: number, time: string, message: string) =>

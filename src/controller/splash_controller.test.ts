@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { Api } from '../api/api';
 import type { HttpClient } from '../api/http_client';
-import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../base/test_world';
+import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
 import { AppDatabase } from '../database/app_database';
 import { debugLog } from '../utils/debug_log';
 import { SplashController } from './splash_controller';
@@ -35,7 +36,6 @@ async function runSplash(splash: SplashController, world: TestWorld): Promise<vo
 
 describe('start-up routing', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   it('without a session token shows the sign-in screen alone, after the 2 s of logo', async () => {
     const world = await createTestWorld({ signedIn: false });

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { AppDatabase, DATABASE_FILE_NAME, migration7to8 } from './app_database';
 import { openNodeConnection } from './sql/node_connection';
 import type { SqlConnectionFactory } from './sql/sql_connection';
-import { installTestAppDatabase, uniqueDatabaseName } from './testing';
+import { installTestAppDatabase, uniqueDatabaseName } from '../testing/database';
 
 /** A factory over one fresh Node database that counts its calls and can fail the first ones. */
 function countingFactory(failures = 0) {
@@ -15,8 +16,6 @@ function countingFactory(failures = 0) {
   };
   return { factory, seen };
 }
-
-afterEach(() => AppDatabase.resetForTests());
 
 describe('AppDatabase', () => {
   it('two calls made before the first open has finished open the file once and get the same store', async () => {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { debugLog } from '../utils/debug_log';
 import type { LocalDatabase } from './database';
 import type { ChangeStream } from './stream';
-import { openTestDatabase, seedStatuses, settle } from './testing';
-import { comment, event, journey } from './test_records';
+import { openTestDatabase, seedStatuses, settle } from '../testing/database';
+import { comment, event, journey } from '../testing/records';
 
 function collect<T>(stream: ChangeStream<T>) {
   const lists: T[][] = [];
@@ -81,7 +82,6 @@ describe('report streams', () => {
   });
 
   it('a failing run is only logged and the stream goes on listening', async () => {
-    debugLog.clear();
     const { db, journeyId } = await withJourney();
     const localId = await db.eventDao.insertEvent(event(journeyId, 1, 1));
     const report = collect(db.eventDao.fetchStreamData());

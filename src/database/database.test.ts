@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, seedStatuses, settle } from './testing';
-import { comment, event, journey } from './test_records';
+import { openTestDatabase, seedStatuses, settle } from '../testing/database';
+import { comment, event, journey } from '../testing/records';
 
 const TABLES = ['comment', 'daily_working_load', 'driver', 'effective_date', 'event', 'extra_night', 'journey', 'parameter', 'status'];
 

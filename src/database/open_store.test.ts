@@ -4,7 +4,7 @@ import { LocalDatabaseBuilder, Migration } from './database';
 import { CREATE_STATEMENTS } from './schema';
 import { openNodeConnection, readNodeDatabaseFile, writeNodeDatabaseFile } from './sql/node_connection';
 import type { SqlConnection, SqlConnectionFactory } from './sql/sql_connection';
-import { uniqueDatabaseName } from './testing';
+import { uniqueDatabaseName } from '../testing/database';
 
 interface Recording {
   factory: SqlConnectionFactory;

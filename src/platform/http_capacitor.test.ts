@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Api, RedirectRefused } from '../api/api';
 import { DEVELOPMENT_DEFAULTS } from '../config';
 import { capacitorHttpClient, type NativeHttpRequest } from './http_capacitor';
-import { MemorySecureStore } from './secure_store_memory';
+import { FakeSecureStore } from '../testing/fakes/secure_store_fake';
 
 type NativeReply = Awaited<ReturnType<NativeHttpRequest>>;
 
@@ -15,7 +15,7 @@ function overPlugin(reply: Partial<NativeReply>) {
     return { status: 200, headers: {}, url: options.url, data: '', ...reply };
   };
   const settings = { baseUrl: 'https://api.example.com/api/v1', clientId: '4', clientSecret: DEVELOPMENT_DEFAULTS.clientSecret };
-  return { sent, api: new Api({ settings, store: new MemorySecureStore(), http: capacitorHttpClient(send), timeoutMs: 12_345.5 }) };
+  return { sent, api: new Api({ settings, store: new FakeSecureStore(), http: capacitorHttpClient(send), timeoutMs: 12_345.5 }) };
 }
 
 const latin1 = (text: string) => Buffer.from(text, 'latin1').toString('base64');

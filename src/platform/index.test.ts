@@ -1,28 +1,29 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { MyHttpOverrides } from '../api/http_client';
 import { AppDatabase } from '../database/app_database';
-import { appLifecycle, setAppLifecycle } from './app_lifecycle';
+import { appLifecycle } from './app_lifecycle';
 import { CapacitorAppLifecycle } from './app_lifecycle_capacitor';
 import { WebAppLifecycle } from './app_lifecycle_web';
-import { fileService, setFileService } from './files';
+import { fileService } from './files';
 import { webHttpClient } from './http_web';
 import { CapacitorFileService } from './files_capacitor';
 import { WebFileService } from './files_web';
 import { adaptersFor, installPlatform, platformName } from './index';
-import { localNotificationsClient, setLocalNotificationsClient } from './local_notifications';
+import { localNotificationsClient } from './local_notifications';
 import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
 import { WebLocalNotificationsClient } from './local_notifications_web';
-import { locationService, setLocationService } from './location';
+import { locationService } from './location';
 import { CapacitorLocationService } from './location_capacitor';
 import { WebLocationService } from './location_web';
-import { permissionService, setPermissionService } from './permissions';
+import { permissionService } from './permissions';
 import { CapacitorPermissionService } from './permissions_capacitor';
 import { WebPermissionService } from './permissions_web';
-import { preferencesStore, setPreferencesStore } from './preferences';
-import { secureStore, setSecureStore } from './secure_store';
+import { preferencesStore } from './preferences';
+import { secureStore } from './secure_store';
 import { CapacitorSecureStore } from './secure_store_capacitor';
-import { setSystemUi, systemUi } from './system_ui';
-import { setUrlOpener, urlOpener } from './url_opener';
+import { systemUi } from './system_ui';
+import { urlOpener } from './url_opener';
 
 // The phone's SQLite plugin as far as opening a file goes: it records what was opened.
 const nativeSqlite = vi.hoisted(() => ({ opened: [] as string[] }));
@@ -40,22 +41,7 @@ vi.mock('@capacitor-community/sqlite', () => ({
   },
 }));
 
-function uninstallAll(): void {
-  setLocationService(undefined);
-  setPermissionService(undefined);
-  setLocalNotificationsClient(undefined);
-  setFileService(undefined);
-  setUrlOpener(undefined);
-  setSystemUi(undefined);
-  setSecureStore(undefined);
-  setPreferencesStore(undefined);
-  setAppLifecycle(undefined);
-  MyHttpOverrides.install(undefined);
-}
-
 afterEach(() => {
-  uninstallAll();
-  AppDatabase.resetForTests();
   vi.unstubAllGlobals();
   nativeSqlite.opened.length = 0;
 });

@@ -8,9 +8,11 @@ export interface PortSlot<T> {
   isInstalled(): boolean;
 }
 
+const slots: PortSlot<unknown>[] = [];
+
 export function portSlot<T>(name: string): PortSlot<T> {
   let current: T | undefined;
-  return {
+  const slot: PortSlot<T> = {
     get() {
       if (current === undefined) throw new Error(`platform service not installed: ${name}`);
       return current;
@@ -22,4 +24,11 @@ export function portSlot<T>(name: string): PortSlot<T> {
       return current !== undefined;
     },
   };
+  slots.push(slot as PortSlot<unknown>);
+  return slot;
+}
+
+/** Empties every slot, as a new process starts. */
+export function resetPortsForTests(): void {
+  for (const slot of slots) slot.set(undefined);
 }

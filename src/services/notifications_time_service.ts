@@ -29,6 +29,11 @@ export class NotificationsTimeService {
     };
   }
 
+  /** Forgets every follower, as a new process has none. */
+  static resetForTests(): void {
+    NotificationsTimeService.listeners.clear();
+  }
+
   /** The stored list; empty when nothing, or nothing readable, is stored. */
   static async getNotificationsStatus(): Promise<string[]> {
     const stored = await preferencesStore().get(KEY);

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
 import { debugLog, describeForLog } from './debug_log';
-
-afterEach(() => {
-  debugLog.clear();
-  debugLog.setSink(undefined);
-});
 
 describe('debug log redaction', () => {
   it.each([

@@ -140,4 +140,11 @@ export const debugLog = {
   setSink(next: DebugSink | undefined): void {
     sink = next;
   },
+  /** No entries, no secrets, the console as output: the log of a new process. */
+  resetForTests(): void {
+    entries.length = 0;
+    secrets.length = 0;
+    secretText = undefined;
+    sink = consoleSink;
+  },
 };

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
 import type { LocalDatabase } from '../database/database';
-import { openTestDatabase } from '../database/testing';
+import { openTestDatabase } from '../testing/database';
 import { DriverData } from './driver';
 
 const hours = (h: number) => new Date(1970, 0, 1, h);
@@ -12,8 +13,6 @@ async function store(name: string, withParameter: boolean, companyName?: string)
   await db.dailyWorkingLoadDao.insertDailyWorkingLoadDao({ id: 1, workingDays: 8, saturdays: 4, sundays: 0, holidays: 0 });
   return db;
 }
-
-afterEach(() => DriverData.resetForTests());
 
 describe('DriverData', () => {
   it('a load fills the records and the app-bar texts; a driver without a company leaves companyName absent', async () => {

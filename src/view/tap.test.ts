@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../database/testing';
+import { describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { settle } from '../testing/database';
 import { debugLog } from '../utils/debug_log';
 import { tap } from './tap';
 
@@ -19,8 +20,6 @@ describe('a tap', () => {
       throw new Error('disk full');
     }],
   ])('whose action %s leaves the failure in the debug log and no unhandled rejection', async (_case, action) => {
-    debugLog.setSink(undefined);
-    debugLog.clear();
     const unhandled: unknown[] = [];
     const record = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', record);

@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { it } from '../../testing/fresh_process';
 import type { DevServer } from '../../../server/dev_server';
 import type { FaultRule } from '../../../server/faults';
-import { HangingHttpClient } from '../../platform/http_fake';
+import { HangingHttpClient } from '../../testing/fakes/http_fake';
 import { debugLog } from '../../utils/debug_log';
 import { REQUEST_TIMEOUT_MS } from '../api';
 import { MyHttpOverrides } from '../http_client';
 import { SYNC_PERIOD_MS, SynchronizeDataSystem } from '../synchronize_data_system';
-import { useSyncWorld, type SyncKit } from './testing';
+import { useSyncWorld, type SyncKit } from '../../testing/sync_kit';
 
 let server: DevServer;
 let kit: SyncKit;

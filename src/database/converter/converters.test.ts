@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Event } from '../entity/event';
 import { eventMapping } from '../mappings';
 import type { SqlRow } from '../sql/sql_connection';
-import { openTestDatabase, seedStatuses } from '../testing';
+import { openTestDatabase, seedStatuses } from '../../testing/database';
 import { DateTimeConverter, DateTimeNullConverter } from './date_time_converter';
 
 async function storeWithOneEvent() {

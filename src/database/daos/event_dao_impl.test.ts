@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, seedStatuses, settle } from '../testing';
-import { event, journey } from '../test_records';
+import { openTestDatabase, seedStatuses, settle } from '../../testing/database';
+import { event, journey } from '../../testing/records';
 
 async function seeded() {
   const db = await openTestDatabase();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, seedStatuses } from '../testing';
-import { comment, event, journey } from '../test_records';
+import { openTestDatabase, seedStatuses } from '../../testing/database';
+import { comment, event, journey } from '../../testing/records';
 
 describe('JourneyDao', () => {
   it('finds the open journey, lists all in storage order and the unsynced ones', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../database';
 import type { Driver } from '../entity/driver';
 import type { Parameter } from '../entity/parameter';
-import { openTestDatabase, settle } from '../testing';
+import { openTestDatabase, settle } from '../../testing/database';
 
 const driver: Driver = { id: 12, name: 'João Souza', cnh: '0123', licencePlate: 'ABC1D23', login: 'joao', companyName: 'Trans Sul' };
 const hour = (h: number) => new Date(1970, 0, 1, h);

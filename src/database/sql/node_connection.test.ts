@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uniqueDatabaseName } from '../testing';
+import { uniqueDatabaseName } from '../../testing/database';
 import { openNodeConnection, readNodeDatabaseFile, writeNodeDatabaseFile } from './node_connection';
 import { isDuplicateKey, SqlError } from './sql_error';
 

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { LocalDatabaseBuilder } from '../database';
-import { journey } from '../test_records';
+import { journey } from '../../testing/records';
 import { isDuplicateKey, SqlError } from './sql_error';
 import { type WorkerPort, createWorkerConnectionFactory } from './worker_connection';
 import { createRequestHandler } from './worker_handler';

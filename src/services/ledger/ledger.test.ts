@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { openNodeConnection, nodeConnectionFactory } from '../../database/sql/node_connection';
 import type { SqlConnection, SqlConnectionFactory } from '../../database/sql/sql_connection';
-import { MemoryPreferencesStore } from '../../platform/preferences_memory';
+import { FakePreferencesStore } from '../../testing/fakes/preferences_fake';
 import { exportLedgerFile } from './export_file';
 import type { RecordedFact } from './facts';
 import { Ledger } from './ledger';
@@ -28,7 +28,7 @@ const closed: RecordedFact = { kind: 'eventClosed', eventId: 1, journeyId: 1, st
 const commented: RecordedFact = { kind: 'commentWritten', commentId: 1, eventId: 1, writtenAt: new Date(at(8)), text: 'Trânsito' };
 const finished: RecordedFact = { kind: 'journeyFinished', journeyId: 1, start: new Date(at(7)), end: new Date(at(17)) };
 
-function open(name: string, preferences = new MemoryPreferencesStore(), factory: SqlConnectionFactory = nodeConnectionFactory, now?: () => number) {
+function open(name: string, preferences = new FakePreferencesStore(), factory: SqlConnectionFactory = nodeConnectionFactory, now?: () => number) {
   return Ledger.open({ factory, preferences, name, now });
 }
 
@@ -110,7 +110,7 @@ async function failInserts(name: string, when: string, message: string): Promise
 describe('a ledger that cannot write', () => {
   it('resolves without throwing, and the chain’s next append records the gap first', async () => {
     const name = freshName();
-    const preferences = new MemoryPreferencesStore();
+    const preferences = new FakePreferencesStore();
     const ledger = await open(name, preferences);
     await ledger.append(42, started, at(7));
     const connection = await failInserts(name, "new.kind = 'evento_iniciado'", 'disco cheio');
@@ -148,7 +148,7 @@ describe('a ledger that cannot write', () => {
         },
       });
     };
-    const ledger = await open(name, new MemoryPreferencesStore(), flaky);
+    const ledger = await open(name, new FakePreferencesStore(), flaky);
     await ledger.append(42, started, at(7));
     failNextInsert = true;
     expect(await ledger.append(42, opened, at(7, 5))).toMatchObject({ written: false, nsr: 2 });
@@ -164,7 +164,7 @@ describe('a ledger that cannot write', () => {
     ['with the preferences lost too, after the highest written', false, ['1 jornada_iniciada', '2 evento_iniciado', '3 evento_finalizado']],
   ])('a reopened ledger numbers on %s', async (_, keepPreferences, expected) => {
     const name = freshName();
-    const preferences = new MemoryPreferencesStore();
+    const preferences = new FakePreferencesStore();
     const first = await open(name, preferences);
     await first.append(42, started, at(7));
     await first.append(42, opened, at(7, 5));
@@ -174,7 +174,7 @@ describe('a ledger that cannot write', () => {
     await connection.execute('DROP TRIGGER test_failure');
     await first.close();
 
-    const again = await open(name, keepPreferences ? preferences : new MemoryPreferencesStore());
+    const again = await open(name, keepPreferences ? preferences : new FakePreferencesStore());
     await again.append(42, closed, at(9));
     const rows = await again.rowsOf(42);
     expect(facts(rows)).toEqual(expected);
@@ -202,7 +202,7 @@ describe('the ledger database itself', () => {
 describe('retention', () => {
   it('drops the rows older than 400 days at the first open of a day, records it in each chain, and the export still verifies', async () => {
     const name = freshName();
-    const preferences = new MemoryPreferencesStore();
+    const preferences = new FakePreferencesStore();
     const now = Date.now();
     const first = await open(name, preferences);
     await first.append(42, started, now - 500 * DAY);

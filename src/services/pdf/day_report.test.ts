@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { EventView } from '../../database/view/event_view';
 import { writeDayReport, type DayReportInput } from './day_report';
-import { solidPng } from './test_png';
+import { solidPng } from '../../testing/png';
 
 const dir = mkdtempSync(join(tmpdir(), 'day-report-'));
 let files = 0;

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DRIVING_ID as DRIVE, MEAL_ID as MEAL, REST_ID as REST, WAITING_ID as WAIT, choiceById } from '../../model/choice';
 import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
-import { DEMO_SETTINGS, journeyOf } from '../work_rules/test_journeys';
+import { DEMO_SETTINGS, journeyOf } from '../../testing/journeys';
 import { summarizeWeek } from '../work_rules/week_summary';
-import { solidPng } from './test_png';
+import { solidPng } from '../../testing/png';
 import { writeWeekReport } from './week_report';
 
 const dir = mkdtempSync(join(tmpdir(), 'week-report-'));

@@ -4,7 +4,7 @@ import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
 import { computeBudgets, type BudgetId, type BudgetRecords } from './budgets';
 import { drivingLimitAlerts } from './driving_alerts';
 import { budgetTexts } from './rule_texts';
-import { DEMO_SETTINGS, journeyOf, type Piece } from './test_journeys';
+import { DEMO_SETTINGS, journeyOf, type Piece } from '../../testing/journeys';
 
 /** Monday 3 June 2024. */
 const at = (hour: number, minute = 0, second = 0) => new Date(2024, 5, 3, hour, minute, second);

@@ -5,7 +5,7 @@ import type { WorkRuleSet } from '../../model/rule_sets/work_rule_set';
 import { HOUR_MS, MINUTE_MS } from '../../utils/time_units';
 import { dayStart } from './clock_days';
 import { summarizeDays, type WorkFigures } from './day_summary';
-import { DEMO_SETTINGS, journeyOf } from './test_journeys';
+import { DEMO_SETTINGS, journeyOf } from '../../testing/journeys';
 import type { JourneyRecords } from './timeline';
 
 const h = (hours: number, minutes = 0) => hours * HOUR_MS + minutes * MINUTE_MS;

@@ -3,7 +3,7 @@ import { DRIVING_ID as DRIVE, MEAL_ID as MEAL, WAITING_ID as WAIT } from '../../
 import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
 import { summarizeWeek } from './week_summary';
 import { barRects, weekChart } from './week_chart';
-import { DEMO_SETTINGS, journeyOf } from './test_journeys';
+import { DEMO_SETTINGS, journeyOf } from '../../testing/journeys';
 
 describe('the week chart', () => {
   it('splits each day into its event types in screen order, on one scale for every day', () => {

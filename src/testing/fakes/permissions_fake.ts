@@ -1,5 +1,5 @@
-import type { PermissionAnswer } from './permission_state';
-import type { PermissionService } from './permissions';
+import type { PermissionAnswer } from '../../platform/permission_state';
+import type { PermissionService } from '../../platform/permissions';
 
 /**
  * Each permission has its current answer and the answer a request turns it into, so a

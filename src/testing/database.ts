@@ -1,7 +1,7 @@
-import { AppDatabase, migration7to8 } from './app_database';
-import { type LocalDatabase, LocalDatabaseBuilder } from './database';
-import { Status } from './entity/status';
-import { nodeConnectionFactory } from './sql/node_connection';
+import { AppDatabase, migration7to8 } from '../database/app_database';
+import { type LocalDatabase, LocalDatabaseBuilder } from '../database/database';
+import { Status } from '../database/entity/status';
+import { nodeConnectionFactory } from '../database/sql/node_connection';
 
 let counter = 0;
 

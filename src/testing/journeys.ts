@@ -1,8 +1,8 @@
-import type { DailyWorkingLoad } from '../../database/entity/daily_working_load';
-import type { Event } from '../../database/entity/event';
-import { MINUTE_MS } from '../../utils/time_units';
-import type { WorkSettings } from './budgets';
-import type { JourneyRecords } from './timeline';
+import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
+import type { Event } from '../database/entity/event';
+import { MINUTE_MS } from '../utils/time_units';
+import type { WorkSettings } from '../services/work_rules/budgets';
+import type { JourneyRecords } from '../services/work_rules/timeline';
 
 // Builders for the working-time tests: a journey written as the pieces it was made of.
 

@@ -1,5 +1,5 @@
 /** Text values by key, in memory: the fake behind the preferences and credential stores. */
-export class MemoryKeyValueStore {
+export class FakeKeyValueStore {
   /** Open for assertions and seeding. */
   readonly values = new Map<string, string>();
 

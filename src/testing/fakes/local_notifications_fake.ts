@@ -1,10 +1,10 @@
-import type { PermissionAnswer } from './permission_state';
+import type { PermissionAnswer } from '../../platform/permission_state';
 import type {
   LocalNotificationRequest,
   LocalNotificationsClient,
   NotificationChannel,
   ScheduledNotificationRequest,
-} from './local_notifications';
+} from '../../platform/local_notifications';
 
 export interface ShownNotification {
   id: number;

@@ -5,8 +5,8 @@ import type {
   Route,
   ScreenContext,
   ScreenNavigator,
-} from './screen_context';
-import { sameScreen } from './same_screen';
+} from '../base/screen_context';
+import { sameScreen } from '../base/same_screen';
 
 /** A navigator stack with a log of every operation, shared by the contexts of one test. */
 export class RecordingNavigator implements ScreenNavigator {

@@ -1,4 +1,4 @@
-import type { FileService, WrittenFile } from './files';
+import type { FileService, WrittenFile } from '../../platform/files';
 
 export class FakeFileService implements FileService {
   directories = ['/storage/emulated/0/Android/data/app/files'];

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest } from './http';
+import type { HttpClient, HttpRequest } from '../../platform/http';
 
 /**
  * A stack that hangs: it records each request and never answers, deaf to the abort signal,

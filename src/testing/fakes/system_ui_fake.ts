@@ -1,4 +1,4 @@
-import type { SystemUi } from './system_ui';
+import type { SystemUi } from '../../platform/system_ui';
 
 export class FakeSystemUi implements SystemUi {
   calls: string[] = [];

@@ -1,6 +1,6 @@
-import type { Comment } from './entity/comment';
-import type { Event } from './entity/event';
-import type { Journey } from './entity/journey';
+import type { Comment } from '../database/entity/comment';
+import type { Event } from '../database/entity/event';
+import type { Journey } from '../database/entity/journey';
 
 // Small record builders for the store's own tests.
 

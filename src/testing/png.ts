@@ -1,4 +1,4 @@
-import { encodePng } from '../../../scripts/images/png.mjs';
+import { encodePng } from '../../scripts/images/png.mjs';
 
 /** A PNG of one colour, `width` × `height` pixels (RGB, 8 bits), for tests in Node. */
 export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Uint8Array {

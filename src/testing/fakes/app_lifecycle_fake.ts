@@ -1,4 +1,4 @@
-import type { AppLifecycle, WakeCause } from './app_lifecycle';
+import type { AppLifecycle, WakeCause } from '../../platform/app_lifecycle';
 
 export class FakeAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(cause: WakeCause) => void>();

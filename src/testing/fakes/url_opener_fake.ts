@@ -1,4 +1,4 @@
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from '../../platform/url_opener';
 
 export class FakeUrlOpener implements UrlOpener {
   opened: string[] = [];

@@ -1,17 +1,14 @@
 import { MyHttpOverrides } from '../api/http_client';
-import { SynchronizeDataSystem } from '../api/synchronize_data_system';
-import { ScheduledReminders } from '../controller/scheduled_reminders';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Parameter } from '../database/entity/parameter';
-import { installTestAppDatabase, seedStatuses } from '../database/testing';
-import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { debugLog } from '../utils/debug_log';
+import { installTestAppDatabase, seedStatuses } from './database';
+import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { DriverData } from '../utils/driver';
 import { GlobalAppContext } from '../utils/global_context';
-import { resetControllers } from './controller_registry';
-import { epochLocalMidnight } from './messages';
+import { epochLocalMidnight } from '../base/messages';
+import { assertFreshProcess } from './fresh_process';
 import { RecordingNavigator, RecordingScreenContext } from './recording_screen_context';
 
 export interface TestWorld {
@@ -33,14 +30,12 @@ export interface WorldOptions {
   workingDays?: number;
 }
 
-/** A fresh process for controller tests: fakes at the ports, a new in-memory store. */
+/**
+ * The app as start-up leaves it, for controller tests on the fresh process of `it` from
+ * ./fresh_process: fakes at the ports, a new in-memory store, the root context installed.
+ */
 export async function createTestWorld(options: WorldOptions = {}): Promise<TestWorld> {
-  resetControllers();
-  SynchronizeDataSystem.resetForTests();
-  ScheduledReminders.resetForTests();
-  DriverData.resetForTests();
-  debugLog.setSink(undefined);
-  debugLog.clear();
+  assertFreshProcess('createTestWorld');
   // The synchroniser's minute tick comes round in long fake-timer runs; it must reach no server.
   MyHttpOverrides.install(() => () => Promise.reject(new TypeError('no network in controller tests')));
   const platform = installFakePlatform();

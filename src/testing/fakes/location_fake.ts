@@ -1,4 +1,4 @@
-import type { FreshPositionOptions, GeoPosition, LocationService } from './location';
+import type { FreshPositionOptions, GeoPosition, LocationService } from '../../platform/location';
 
 /**
  * Scriptable positions. `fresh` undefined makes the fresh request fail at once, as when

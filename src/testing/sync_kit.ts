@@ -1,20 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../server/dev_server';
-import { overrideConfig, resetConfig } from '../../config';
-import type { LocalDatabase } from '../../database/database';
-import { installTestAppDatabase, seedStatuses } from '../../database/testing';
-import { setAppLifecycle } from '../../platform/app_lifecycle';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle_fake';
-import { setPreferencesStore } from '../../platform/preferences';
-import { MemoryPreferencesStore } from '../../platform/preferences_memory';
-import { setSecureStore } from '../../platform/secure_store';
-import { MemorySecureStore } from '../../platform/secure_store_memory';
-import { debugLog } from '../../utils/debug_log';
-import { Api } from '../api';
-import { MyHttpOverrides } from '../http_client';
-import { SynchronizeDataSystem } from '../synchronize_data_system';
-import { formatDateTime } from '../wire/text_forms';
-import { eventToJson, journeyToJson } from '../wire/uploads';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { startDevServer, type DevServer } from '../../server/dev_server';
+import { overrideConfig } from '../config';
+import type { LocalDatabase } from '../database/database';
+import { installTestAppDatabase, seedStatuses } from './database';
+import { setAppLifecycle } from '../platform/app_lifecycle';
+import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
+import { setPreferencesStore } from '../platform/preferences';
+import { FakePreferencesStore } from './fakes/preferences_fake';
+import { setSecureStore } from '../platform/secure_store';
+import { FakeSecureStore } from './fakes/secure_store_fake';
+import { Api } from '../api/api';
+import { formatDateTime } from '../api/wire/text_forms';
+import { eventToJson, journeyToJson } from '../api/wire/uploads';
+import { assertFreshProcess } from './fresh_process';
 
 /**
  * A signed-in app on a fresh store, wired as start-up wires it (AppDatabase, config, ports),
@@ -35,7 +33,7 @@ export class SyncKit {
   constructor(
     readonly server: DevServer,
     readonly db: LocalDatabase,
-    readonly preferences: MemoryPreferencesStore,
+    readonly preferences: FakePreferencesStore,
     /** The platform's foreground and network signals, for the synchroniser to hear. */
     readonly lifecycle: FakeAppLifecycle,
   ) {}
@@ -151,30 +149,28 @@ export function startSyncServer(): Promise<DevServer> {
   return startDevServer({ port: 0 });
 }
 
+/** A signed-in app against `server`, on the fresh process of `it` from ./fresh_process. */
 export async function freshSyncKit(server: DevServer): Promise<SyncKit> {
+  assertFreshProcess('freshSyncKit');
   server.reset();
-  debugLog.clear();
-  debugLog.setSink(undefined);
-  resetConfig();
   overrideConfig({ baseUrl: server.baseUrl });
   const db = await installTestAppDatabase();
   await seedStatuses(db);
-  const preferences = new MemoryPreferencesStore();
+  const preferences = new FakePreferencesStore();
   setPreferencesStore(preferences);
-  setSecureStore(new MemorySecureStore());
+  setSecureStore(new FakeSecureStore());
   const lifecycle = new FakeAppLifecycle();
   setAppLifecycle(lifecycle);
-  MyHttpOverrides.install(undefined);
   const api = new Api();
   await api.saveToken(await api.login(server.config.username, server.config.password));
   server.reset();
   return new SyncKit(server, db, preferences, lifecycle);
 }
 
-
 /**
- * The lifecycle the synchroniser's tests share: one development server for the file, a fresh
- * signed-in kit before each test (handed to `bind`), the timer and fake time undone after.
+ * The lifecycle the synchroniser's tests share: one development server for the file and a
+ * fresh signed-in kit before each test (handed to `bind`); the fixture of `it` takes the
+ * timer, the triggers and fake time down after it.
  */
 export function useSyncWorld(bind: (server: DevServer, kit: SyncKit) => void): void {
   let server: DevServer;
@@ -184,10 +180,5 @@ export function useSyncWorld(bind: (server: DevServer, kit: SyncKit) => void): v
   afterAll(() => server.close());
   beforeEach(async () => {
     bind(server, await freshSyncKit(server));
-  });
-  afterEach(() => {
-    SynchronizeDataSystem.resetForTests();
-    MyHttpOverrides.install(undefined);
-    vi.useRealTimers();
   });
 }

@@ -1,0 +1,55 @@
+import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
+import { setAppLifecycle } from '../platform/app_lifecycle';
+import { FakeFileService } from './fakes/files_fake';
+import { setFileService } from '../platform/files';
+import { FakeLocalNotificationsClient } from './fakes/local_notifications_fake';
+import { setLocalNotificationsClient } from '../platform/local_notifications';
+import { FakeLocationService } from './fakes/location_fake';
+import { setLocationService } from '../platform/location';
+import { FakePermissionService } from './fakes/permissions_fake';
+import { setPermissionService } from '../platform/permissions';
+import { FakePreferencesStore } from './fakes/preferences_fake';
+import { setPreferencesStore } from '../platform/preferences';
+import { FakeSecureStore } from './fakes/secure_store_fake';
+import { setSecureStore } from '../platform/secure_store';
+import { FakeSystemUi } from './fakes/system_ui_fake';
+import { setSystemUi } from '../platform/system_ui';
+import { FakeUrlOpener } from './fakes/url_opener_fake';
+import { setUrlOpener } from '../platform/url_opener';
+
+export interface FakePlatform {
+  location: FakeLocationService;
+  permissions: FakePermissionService;
+  notifications: FakeLocalNotificationsClient;
+  files: FakeFileService;
+  urls: FakeUrlOpener;
+  systemUi: FakeSystemUi;
+  secureStore: FakeSecureStore;
+  preferences: FakePreferencesStore;
+  lifecycle: FakeAppLifecycle;
+}
+
+/** Installs a fresh fake behind every platform port, for tests that run in Node. */
+export function installFakePlatform(): FakePlatform {
+  const fakes: FakePlatform = {
+    location: new FakeLocationService(),
+    permissions: new FakePermissionService(),
+    notifications: new FakeLocalNotificationsClient(),
+    files: new FakeFileService(),
+    urls: new FakeUrlOpener(),
+    systemUi: new FakeSystemUi(),
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferencesStore(),
+    lifecycle: new FakeAppLifecycle(),
+  };
+  setLocationService(fakes.location);
+  setPermissionService(fakes.permissions);
+  setLocalNotificationsClient(fakes.notifications);
+  setFileService(fakes.files);
+  setUrlOpener(fakes.urls);
+  setSystemUi(fakes.systemUi);
+  setSecureStore(fakes.secureStore);
+  setPreferencesStore(fakes.preferences);
+  setAppLifecycle(fakes.lifecycle);
+  return fakes;
+}

@@ -1,0 +1,67 @@
+import { test as base, vi } from 'vitest';
+import { MyHttpOverrides } from '../api/http_client';
+import { SynchronizeDataSystem } from '../api/synchronize_data_system';
+import { resetControllers } from '../base/controller_registry';
+import { resetConfig } from '../config';
+import { ScheduledReminders } from '../controller/scheduled_reminders';
+import { AppDatabase } from '../database/app_database';
+import { resetPortsForTests } from '../platform/port';
+import { NotificationsTimeService } from '../services/notifications_time_service';
+import { debugLog } from '../utils/debug_log';
+import { DriverData } from '../utils/driver';
+import { GlobalAppContext } from '../utils/global_context';
+
+let active = false;
+
+/**
+ * Every process-wide singleton as a new process has it: no controllers, no synchroniser timer
+ * or triggers, no scheduled-reminder book and no followers of the reminder texts, an empty
+ * driver-data cache, an empty debug log, no store, no root context, fetch as the HTTP client,
+ * the build's settings, and no service behind any platform port. Only the debug log's output
+ * differs: tests read its entries, so it prints nothing.
+ */
+function resetProcessState(): void {
+  resetControllers();
+  SynchronizeDataSystem.resetForTests();
+  ScheduledReminders.resetForTests();
+  NotificationsTimeService.resetForTests();
+  DriverData.resetForTests();
+  debugLog.resetForTests();
+  debugLog.setSink(undefined);
+  AppDatabase.resetForTests();
+  GlobalAppContext.install(undefined);
+  MyHttpOverrides.install(undefined);
+  resetConfig();
+  resetPortsForTests();
+}
+
+/**
+ * `it` (and `test`) for tests that touch the app's process state: each test starts from a
+ * fresh process and, once it and its `afterEach` hooks are done, its timers, triggers and
+ * fakes are taken down again, with real timers back.
+ */
+export const it = base.extend<{ freshProcess: void }>({
+  freshProcess: [
+    // Vitest reads a fixture's dependencies from this pattern; this one has none.
+    // oxlint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      resetProcessState();
+      active = true;
+      try {
+        await use();
+      } finally {
+        active = false;
+        vi.useRealTimers();
+        resetProcessState();
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export const test = it;
+
+/** For the helpers that build on a fresh process: they must run inside `it` from this module. */
+export function assertFreshProcess(what: string): void {
+  if (!active) throw new Error(`${what} needs a fresh process: take "it" from src/testing/fresh_process`);
+}
