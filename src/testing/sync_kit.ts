@@ -169,16 +169,27 @@ export async function freshSyncKit(server: DevServer): Promise<SyncKit> {
 
 /**
  * The lifecycle the synchroniser's tests share: one development server for the file and a
- * fresh signed-in kit before each test (handed to `bind`); the fixture of `it` takes the
- * timer, the triggers and fake time down after it.
+ * fresh signed-in kit before each test; the fixture of `it` takes the timer, the triggers and
+ * fake time down after it. Read `server` and `kit` inside a test or hook.
  */
-export function useSyncWorld(bind: (server: DevServer, kit: SyncKit) => void): void {
-  let server: DevServer;
+export function useSyncWorld(): { readonly server: DevServer; readonly kit: SyncKit } {
+  let server: DevServer | undefined;
+  let kit: SyncKit | undefined;
   beforeAll(async () => {
     server = await startSyncServer();
   });
-  afterAll(() => server.close());
+  afterAll(() => server?.close());
   beforeEach(async () => {
-    bind(server, await freshSyncKit(server));
+    kit = await freshSyncKit(server!);
   });
+  return {
+    get server() {
+      if (!server) throw new Error('the development server has not started yet');
+      return server;
+    },
+    get kit() {
+      if (!kit) throw new Error('no kit before the first test');
+      return kit;
+    },
+  };
 }

@@ -1,21 +1,14 @@
 import { describe, expect, vi } from 'vitest';
 import { it } from '../../testing/fresh_process';
-import type { DevServer } from '../../../server/dev_server';
 import type { FaultRule } from '../../../server/faults';
 import { HangingHttpClient } from '../../testing/fakes/http_fake';
 import { debugLog } from '../../utils/debug_log';
 import { REQUEST_TIMEOUT_MS } from '../api';
 import { MyHttpOverrides } from '../http_client';
 import { SYNC_PERIOD_MS, SynchronizeDataSystem } from '../synchronize_data_system';
-import { useSyncWorld, type SyncKit } from '../../testing/sync_kit';
+import { useSyncWorld } from '../../testing/sync_kit';
 
-let server: DevServer;
-let kit: SyncKit;
-
-useSyncWorld((s, k) => {
-  server = s;
-  kit = k;
-});
+const sync = useSyncWorld();
 
 const run = () => SynchronizeDataSystem.synchronize();
 
@@ -31,62 +24,62 @@ describe('after a fault, the next runs leave every record on the server once, in
       { kind: 'drop_reply', target: 'comments', times: 1 },
     ]],
   ])('%s', async (_case, faults) => {
-    await kit.offlineDay();
-    server.faults.set(faults);
+    await sync.kit.offlineDay();
+    sync.server.faults.set(faults);
     await run();
-    expect(await kit.unsentCount()).toBeGreaterThan(0);
+    expect(await sync.kit.unsentCount()).toBeGreaterThan(0);
     for (let i = 0; i < 4; i += 1) await run();
-    expect(server.faults.list()).toEqual([]);
-    await kit.expectServerMirrorsStore();
+    expect(sync.server.faults.list()).toEqual([]);
+    await sync.kit.expectServerMirrorsStore();
   });
 
   it('a journey finished while its first upload is in flight goes again, with its end, under the same id', async () => {
-    const journey = await kit.startJourney(new Date(2024, 2, 5, 7));
-    server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 200, times: 1 }]);
+    const journey = await sync.kit.startJourney(new Date(2024, 2, 5, 7));
+    sync.server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 200, times: 1 }]);
     const first = run();
-    await kit.untilRequested('POST /journeys');
-    await kit.finishJourney(journey, new Date(2024, 2, 5, 16));
+    await sync.kit.untilRequested('POST /journeys');
+    await sync.kit.finishJourney(journey, new Date(2024, 2, 5, 16));
     await first;
-    const afterFirst = await kit.db.journeyDao.findById(journey);
-    expect(afterFirst?.id).toBe(server.received().journeys[0].id);
+    const afterFirst = await sync.kit.db.journeyDao.findById(journey);
+    expect(afterFirst?.id).toBe(sync.server.received().journeys[0].id);
     expect(afterFirst?.synced).toBe(false);
     await run();
-    expect(server.received().journeys).toMatchObject([{ id: afterFirst?.id, end: '2024-03-05 16:00:00', posts: 2 }]);
-    await kit.expectServerMirrorsStore();
+    expect(sync.server.received().journeys).toMatchObject([{ id: afterFirst?.id, end: '2024-03-05 16:00:00', posts: 2 }]);
+    await sync.kit.expectServerMirrorsStore();
   });
 
   it('an end position written while the closed event is in flight reaches the server at the next run', async () => {
-    const journey = await kit.startJourney(new Date(2024, 2, 5, 7));
-    const drive = await kit.openEvent(journey, 1, new Date(2024, 2, 5, 7, 1), { latitude: -23.55, longitude: -46.63 });
-    await kit.addComment(drive, 'Saída do pátio', new Date(2024, 2, 5, 7, 2));
-    await kit.closeEvent(drive, new Date(2024, 2, 5, 9));
-    server.faults.set([{ kind: 'delay', target: 'events', delayMs: 200, times: 1 }]);
+    const journey = await sync.kit.startJourney(new Date(2024, 2, 5, 7));
+    const drive = await sync.kit.openEvent(journey, 1, new Date(2024, 2, 5, 7, 1), { latitude: -23.55, longitude: -46.63 });
+    await sync.kit.addComment(drive, 'Saída do pátio', new Date(2024, 2, 5, 7, 2));
+    await sync.kit.closeEvent(drive, new Date(2024, 2, 5, 9));
+    sync.server.faults.set([{ kind: 'delay', target: 'events', delayMs: 200, times: 1 }]);
     const first = run();
-    await kit.untilRequested('POST /events');
-    await kit.writeEndPosition(drive, { latitude: -22.91, longitude: -47.06 });
+    await sync.kit.untilRequested('POST /events');
+    await sync.kit.writeEndPosition(drive, { latitude: -22.91, longitude: -47.06 });
     await first;
-    expect(server.received().events[0]).toMatchObject({ end_latitude: '0', posts: 1 });
-    expect((await kit.db.eventDao.findById(drive))?.synced).toBe(false);
+    expect(sync.server.received().events[0]).toMatchObject({ end_latitude: '0', posts: 1 });
+    expect((await sync.kit.db.eventDao.findById(drive))?.synced).toBe(false);
     await run();
-    expect(server.received().events).toMatchObject([{ end_latitude: '-22.91', end_longitude: '-47.06', posts: 2 }]);
-    await kit.expectServerMirrorsStore();
+    expect(sync.server.received().events).toMatchObject([{ end_latitude: '-22.91', end_longitude: '-47.06', posts: 2 }]);
+    await sync.kit.expectServerMirrorsStore();
   });
 
   it('a tick during a slow run starts no second run, so nothing is posted twice', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    await kit.offlineDay();
+    await sync.kit.offlineDay();
     await SynchronizeDataSystem.initializeData();
-    server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 300, times: 1 }]);
+    sync.server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 300, times: 1 }]);
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
-    await kit.untilRequested('POST /journeys');
+    await sync.kit.untilRequested('POST /journeys');
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
     await SynchronizeDataSystem.synchronize();
-    const view = server.received();
+    const view = sync.server.received();
     expect([...view.journeys, ...view.events, ...view.comments].map((r) => r.posts)).toEqual([1, 1, 1, 1]);
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
     await SynchronizeDataSystem.synchronize();
-    expect(kit.requests().slice(-2)).toEqual(['GET /custom-status-notifications', 'GET /custom-status-notifications']);
-    await kit.expectServerMirrorsStore();
+    expect(sync.kit.requests().slice(-2)).toEqual(['GET /custom-status-notifications', 'GET /custom-status-notifications']);
+    await sync.kit.expectServerMirrorsStore();
   });
 });
 
@@ -98,13 +91,13 @@ describe('a request that cannot end the run by itself', () => {
 
   it('one that never answers, deaf to its abort signal, ends the run at the limit; the next tick sends everything', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    await kit.offlineDay();
+    await sync.kit.offlineDay();
     const hanging = new HangingHttpClient();
     MyHttpOverrides.install(() => hanging.client);
     await SynchronizeDataSystem.initializeData();
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
     await settle();
-    expect(hanging.requests.map((r) => r.url)).toEqual([`${server.baseUrl}/journeys`]);
+    expect(hanging.requests.map((r) => r.url)).toEqual([`${sync.server.baseUrl}/journeys`]);
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
     await settle();
     expect(SynchronizeDataSystem.isRunning()).toBe(true);
@@ -112,27 +105,27 @@ describe('a request that cannot end the run by itself', () => {
     await settle();
     expect(SynchronizeDataSystem.isRunning()).toBe(false);
     expect(hanging.requests).toHaveLength(1);
-    expect(await kit.unsentCount()).toBe(4);
+    expect(await sync.kit.unsentCount()).toBe(4);
     expect(debugLog.entries()).toMatchObject([{ kind: 'error', detail: expect.stringContaining('RequestTimeout') }]);
 
     MyHttpOverrides.install(undefined);
     vi.advanceTimersByTime(SYNC_PERIOD_MS - REQUEST_TIMEOUT_MS);
     expect(SynchronizeDataSystem.isRunning()).toBe(true);
     await SynchronizeDataSystem.synchronize();
-    await kit.expectServerMirrorsStore();
+    await sync.kit.expectServerMirrorsStore();
   });
 
   it.each<[string, FaultRule, string[], number]>([
     ['a 302 on the journey, to a path that answers OK with an id', { kind: 'redirect', target: 'journeys', status: 302, location: '/api/v1/driver', times: 1 }, ['POST /journeys'], 4],
     ['a 307 on the first event, back to "/events"', { kind: 'redirect', target: 'events', status: 307, location: '/api/v1/events', times: 1 }, ['POST /journeys', 'POST /events'], 3],
   ])('%s stops the run at that record, follows nothing and marks nothing sent', async (_case, fault, requests, unsent) => {
-    await kit.offlineDay();
-    server.faults.set([fault]);
+    await sync.kit.offlineDay();
+    sync.server.faults.set([fault]);
     await run();
-    expect(kit.requests()).toEqual(requests);
-    expect(await kit.unsentCount()).toBe(unsent);
-    expect(server.received().events).toEqual([]);
+    expect(sync.kit.requests()).toEqual(requests);
+    expect(await sync.kit.unsentCount()).toBe(unsent);
+    expect(sync.server.received().events).toEqual([]);
     await run();
-    await kit.expectServerMirrorsStore();
+    await sync.kit.expectServerMirrorsStore();
   });
 });
