@@ -10,7 +10,7 @@ import { MEAL_ID } from '../model/choice';
 import { DriverData } from '../utils/driver';
 import { BaseController } from './base';
 import { controllerOf } from './controller_registry';
-import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
+import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';
 
 const SIGN_OUT_PLAIN = 'Tem certeza que deseja sair? Os dados serão perdidos.';
 const SIGN_OUT_UNSENT =
@@ -22,8 +22,7 @@ class PlainController extends BaseController {}
 let world: TestWorld;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2024, 11, 16, 10, 0, 0));
+  startFakeClock(new Date(2024, 11, 16, 10, 0, 0));
   world = await createTestWorld();
 });
 

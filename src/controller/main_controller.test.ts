@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';
 import { settle } from '../testing/database';
 import { formatDuration } from '../utils/duration_utils';
 import { MEAL_ID, choiceById } from '../model/choice';
@@ -22,8 +22,7 @@ const restQuestion = (reason: string) =>
 let world: TestWorld;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
-  vi.setSystemTime(new Date(2024, 11, 16, 8, 0, 0));
+  startFakeClock(new Date(2024, 11, 16, 8, 0, 0), { monotonic: true });
   world = await createTestWorld();
 });
 

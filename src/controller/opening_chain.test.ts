@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
-import { createTestWorld, failWrites, storeJourney, type TestWorld } from '../testing/test_world';
+import { createTestWorld, failWrites, storeJourney, type TestWorld, startFakeClock } from '../testing/test_world';
 import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { DRIVING_ID, MEAL_ID, REPORT_ID, REST_ID, choiceById, type Choice } from '../model/choice';
@@ -17,8 +17,7 @@ const type = (id: number) => choiceById(id) as Choice;
 let world: TestWorld;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2024, 11, 16, 9, 0, 0));
+  startFakeClock(new Date(2024, 11, 16, 9, 0, 0));
   world = await createTestWorld();
 });
 

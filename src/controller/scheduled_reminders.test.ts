@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
 import { IDLE_BODY } from '../base/messages';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions } from '../testing/test_world';
+import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions, startFakeClock } from '../testing/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { settle } from '../testing/database';
@@ -18,8 +18,7 @@ let world: TestWorld;
 let journey: Journey;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2024, 11, 16, 12, 0, 0));
+  startFakeClock(new Date(2024, 11, 16, 12, 0, 0));
 });
 
 const text = (statusId: number, time: string, message: string) =>

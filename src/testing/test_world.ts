@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { MyHttpOverrides } from '../api/http_client';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
@@ -108,4 +109,22 @@ const MINUTE = 60_000;
 /** A moment `h:m:s` before now. */
 export function ago(h: number, m = 0, s = 0): Date {
   return new Date(Date.now() - h * HOUR - m * MINUTE - s * 1000);
+}
+
+/**
+ * Fake timers and clock from `at` on, as the controllers' tests run: timeouts, intervals and
+ * `Date` (and, with `monotonic`, `performance.now`), so the stopwatch and every reminder move
+ * only when the test advances time. The fixture of `it` puts real timers back.
+ */
+export function startFakeClock(at: Date, options: { monotonic?: boolean } = {}): void {
+  const toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date' | 'performance')[] = [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'Date',
+  ];
+  if (options.monotonic) toFake.push('performance');
+  vi.useFakeTimers({ toFake });
+  vi.setSystemTime(at);
 }
