@@ -1,34 +1,19 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { button, dialog, expect, shot, signIn, startJourney, test } from './support/driver_app';
 
 // The screens under the pressures of a real day: taps that come twice, a limited wait that
 // ends by itself under another screen, a session refused at start-up, long comments, and
 // the look of the dialogs and bars on narrow phones.
 
-const MORNING = new Date('2031-05-20T07:00:00-03:00');
+// Each scenario works in its own browser context, so they run side by side.
+test.describe.configure({ mode: 'parallel' });
 
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.locator('ion-modal.app-dialog:not(.overlay-hidden)');
+const MORNING = new Date('2031-05-20T07:00:00-03:00');
+test.use({ morning: MORNING });
+
 /** The screens on the navigator, the hidden ones under the top included. */
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const top = (page: Page) => pages(page).last();
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Nome').fill('motorista');
-  await page.getByLabel('Senha', { exact: true }).fill('veltrano');
-  await button(page, 'ENTRAR').click();
-  await expect(page.getByText('João da Silva')).toBeVisible();
-}
-
-async function startJourney(page: Page): Promise<void> {
-  await button(page, 'Iniciar jornada').click();
-  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
-}
 
 async function openEvent(page: Page, title: string): Promise<void> {
   await page.clock.fastForward('00:06');
@@ -36,15 +21,8 @@ async function openEvent(page: Page, title: string): Promise<void> {
   await expect(top(page).getByRole('timer', { name: 'Tempo do evento' })).toBeVisible({ timeout: 15_000 });
 }
 
-test.beforeEach(async ({ context, page }) => {
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
-  await page.clock.install({ time: MORNING });
-});
-
-test('a double tap opens one screen: report, comments and the comment form each need one back', async ({ page }) => {
+test('a double tap opens one screen: report, comments and the comment form each need one back', async ({ signedIn: page }) => {
   test.setTimeout(90_000);
-  await signIn(page);
   await startJourney(page);
   await button(page, 'Relatório').dblclick();
   await expect(page.locator('ion-title').filter({ hasText: 'Relatório' })).toBeVisible();
@@ -71,9 +49,8 @@ test('a double tap opens one screen: report, comments and the comment form each 
   await expect(pages(page)).toHaveCount(2);
 });
 
-test('a limited wait that ends by itself under the comment list lands on the substitute rest over the main screen', async ({ page }) => {
+test('a limited wait that ends by itself under the comment list lands on the substitute rest over the main screen', async ({ signedIn: page }) => {
   test.setTimeout(90_000);
-  await signIn(page);
   await startJourney(page);
   await openEvent(page, 'Espera');
   await button(top(page), 'Comentários').click();
@@ -100,6 +77,7 @@ test.describe('a session refused at start-up', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('ends on the sign-in screen even when the code of the main screen arrives after the refusal', async ({ page }) => {
+    await page.goto('/');
     await signIn(page);
     await page.route('**/api/v1/parameters/current', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ status: 'UNAUTHORIZED', data: { message: 'Unauthenticated.' } }) }),
@@ -126,9 +104,8 @@ test.describe('a session refused at start-up', () => {
   });
 });
 
-test('a comment holds at most 2,000 characters, counted near the limit', async ({ page }, info) => {
+test('a comment holds at most 2,000 characters, counted near the limit', async ({ signedIn: page }, info) => {
   test.setTimeout(90_000);
-  await signIn(page);
   await startJourney(page);
   await openEvent(page, 'Refeição');
   await button(top(page), 'Comentários').click();
@@ -150,6 +127,7 @@ for (const width of [320, 390]) {
   test(`at ${width} px the warning dialogs show the symbol, keep their buttons side by side, and every bar has one height`, async ({ page }, info) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width, height: 740 });
+    await page.goto('/');
     await signIn(page);
     const bar = () => top(page).locator('ion-header ion-toolbar').first();
     const heights: Record<string, number> = {};
