@@ -28,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
   };
 });
 
-/** The build made for the browser tests (scripts/run-e2e.mjs builds into dist-e2e). */
+/** The build made for the browser tests (scripts/run_e2e.mjs builds into dist-e2e). */
 function forBrowserTests(): boolean {
   return process.env.VELTRANO_E2E_BUILD === '1' || process.argv.includes('dist-e2e');
 }

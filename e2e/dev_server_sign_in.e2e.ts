@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { E2E_API_PORT } from '../scripts/ports.mjs';
 
-// The API root the test build was pointed at (run-e2e sets it), else the fixed test port.
+// The API root the test build was pointed at (run_e2e sets it), else the fixed test port.
 const API = process.env.VELTRANO_BASE_URL ?? `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
 
 // The app's page and the development server sit on different loopback ports, so every call

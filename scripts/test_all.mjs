@@ -32,7 +32,7 @@ if (existsSync(unitJson)) {
 if (unitRc !== 0) exitCode = 1;
 
 if (process.env.VELTRANO_SKIP_E2E !== '1') {
-  const e2eRc = run(process.execPath, ['scripts/run-e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'playwright.json') });
+  const e2eRc = run(process.execPath, ['scripts/run_e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'playwright.json') });
   const e2eJson = join(out, 'playwright.json');
   if (existsSync(e2eJson)) {
     const s = JSON.parse(readFileSync(e2eJson, 'utf8')).stats;
