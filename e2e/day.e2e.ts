@@ -86,12 +86,16 @@ test.describe('the sign-in screen', () => {
     await expect(page.getByRole('button', { name: /^(Direção|Refeição|Descanso|Espera|M\. Reserva|Relatório)$/ })).toHaveCount(6);
     await shot(page, info, '05-main');
     await expectTappableControls(page);
-
   });
 });
 
 test.describe('the journey and its events', () => {
-  test('driving with the plate, a rest, a meal closed early, and the next run sends them all', async ({ signedIn: page, request, shownNotifications, workday }, info) => {
+  test('driving with the plate, a rest, a meal closed early, and the next run sends them all', async ({
+    signedIn: page,
+    request,
+    shownNotifications,
+    workday,
+  }, info) => {
     test.setTimeout(120_000);
     // The journey starts at once: there is no earlier one.
     await button(page, 'Iniciar jornada').click();
@@ -160,10 +164,13 @@ test.describe('the journey and its events', () => {
     // before the second opening is tried.
     const stepWithinLock = async (done: () => Promise<boolean>) => {
       await expect
-        .poll(async () => {
-          await page.clock.runFor(50);
-          return done();
-        }, { timeout: 15_000, intervals: [0] })
+        .poll(
+          async () => {
+            await page.clock.runFor(50);
+            return done();
+          },
+          { timeout: 15_000, intervals: [0] },
+        )
         .toBe(true);
     };
     await button(page, 'Descanso').click();
@@ -196,25 +203,35 @@ test.describe('the journey and its events', () => {
     // The next synchronisation run sends the journey and the closed events with their positions.
     await page.clock.fastForward(60_000);
     await expect
-      .poll(async () => {
-        const received = (await (await request.get(`${API_ORIGIN}/__dev/received`)).json()) as Received;
-        const journey = received.journeys.find((j) => j.start === journeyStart);
-        if (!journey) return [];
-        return received.events
-          .filter((e) => e.journey_id === journey.id)
-          .map((e) => [e.status_id, e.closed_at.startsWith(workday.day), e.license_plate, e.start_latitude !== '', e.end_latitude !== '']);
-      }, { timeout: 20_000 })
+      .poll(
+        async () => {
+          const received = (await (await request.get(`${API_ORIGIN}/__dev/received`)).json()) as Received;
+          const journey = received.journeys.find((j) => j.start === journeyStart);
+          if (!journey) return [];
+          return received.events
+            .filter((e) => e.journey_id === journey.id)
+            .map((e) => [
+              e.status_id,
+              e.closed_at.startsWith(workday.day),
+              e.license_plate,
+              e.start_latitude !== '',
+              e.end_latitude !== '',
+            ]);
+        },
+        { timeout: 20_000 },
+      )
       .toEqual([
         [1, true, 'BRA2E19X', true, true],
         [2, true, 'BRA2E19X', true, true],
         [3, true, 'BRA2E19X', true, true],
       ]);
-
   });
 });
 
 test.describe('closing the journey', () => {
-  test('asks with the load wording, leads to the report and back, and warns a new journey of the 11 h of rest', async ({ signedIn: page }, info) => {
+  test('asks with the load wording, leads to the report and back, and warns a new journey of the 11 h of rest', async ({
+    signedIn: page,
+  }, info) => {
     await startJourney(page);
 
     // Finishing short of the daily load asks with the load wording.
@@ -241,19 +258,22 @@ test.describe('closing the journey', () => {
     await page.mouse.click(195, 20);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByText('Jornada em Andamento')).toHaveCount(0);
-
   });
 });
 
 test.describe('the sign-out', () => {
-  test('warns of unsent data, leaves the sign-in screen with the name kept, and the about screen opens the site', async ({ signedIn: page }, info) => {
+  test('warns of unsent data, leaves the sign-in screen with the name kept, and the about screen opens the site', async ({
+    signedIn: page,
+  }, info) => {
     await workShortJourney(page);
     await button(page, 'Nova jornada').click();
     await expect(page.getByText('Iniciar Jornada')).toBeVisible();
 
     // The journey is not sent yet: the sign-out says so, then the sign-in keeps the name.
     await button(page, 'Sair').click();
-    await expect(dialog(page)).toContainText('Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.');
+    await expect(dialog(page)).toContainText(
+      'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.',
+    );
     await shot(page, info, '16-sign-out');
     await button(page, 'Fechar').click();
     await expect(dialog(page)).toHaveCount(0);
@@ -306,7 +326,10 @@ test.describe('the event screen', () => {
 });
 
 test.describe('start-up', () => {
-  test('a second tab cannot open the store: it says so, and "Tentar novamente" starts once the first is closed', async ({ context, page }, info) => {
+  test('a second tab cannot open the store: it says so, and "Tentar novamente" starts once the first is closed', async ({
+    context,
+    page,
+  }, info) => {
     await page.goto('/');
     await expect(button(page, 'ENTRAR')).toBeVisible();
     const second = await context.newPage();

@@ -31,7 +31,10 @@ async function waitForOfflineShell(page: Page): Promise<void> {
   });
 }
 
-test('after a first visit the app starts with the network cut, records a journey and an event, and the network\'s return delivers them at once', async ({ context, page }) => {
+test("after a first visit the app starts with the network cut, records a journey and an event, and the network's return delivers them at once", async ({
+  context,
+  page,
+}) => {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
   await page.clock.install({ time: DAY });

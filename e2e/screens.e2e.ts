@@ -49,7 +49,9 @@ test('a double tap opens one screen: report, comments and the comment form each 
   await expect(pages(page)).toHaveCount(2);
 });
 
-test('a limited wait that ends by itself under the comment list lands on the substitute rest over the main screen', async ({ signedIn: page }) => {
+test('a limited wait that ends by itself under the comment list lands on the substitute rest over the main screen', async ({
+  signedIn: page,
+}) => {
   test.setTimeout(90_000);
   await startJourney(page);
   await openEvent(page, 'Espera');
@@ -80,7 +82,11 @@ test.describe('a session refused at start-up', () => {
     await page.goto('/');
     await signIn(page);
     await page.route('**/api/v1/parameters/current', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ status: 'UNAUTHORIZED', data: { message: 'Unauthenticated.' } }) }),
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'UNAUTHORIZED', data: { message: 'Unauthenticated.' } }),
+      }),
     );
     // A slow phone: the main screen's code arrives well after the refresh was refused.
     await page.route('**/assets/main_page-*.js', async (route) => {
@@ -124,7 +130,9 @@ test('a comment holds at most 2,000 characters, counted near the limit', async (
 });
 
 for (const width of [320, 390]) {
-  test(`at ${width} px the warning dialogs show the symbol, keep their buttons side by side, and every bar has one height`, async ({ page }, info) => {
+  test(`at ${width} px the warning dialogs show the symbol, keep their buttons side by side, and every bar has one height`, async ({
+    page,
+  }, info) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width, height: 740 });
     await page.goto('/');

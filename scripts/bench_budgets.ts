@@ -39,13 +39,23 @@ async function fill(db: LocalDatabase): Promise<void> {
       ? NOW.getTime() - ((EVENTS_PER_JOURNEY - 1) * 30 + 15) * MINUTE
       : new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - daysBack, 6).getTime();
     const end = start + EVENTS_PER_JOURNEY * 30 * MINUTE;
-    const journeyId = await db.journeyDao.insertJourney({ start: new Date(start), lastAt: MIDNIGHT_1970, end: open ? undefined : new Date(end), synced: true });
+    const journeyId = await db.journeyDao.insertJourney({
+      start: new Date(start),
+      lastAt: MIDNIGHT_1970,
+      end: open ? undefined : new Date(end),
+      synced: true,
+    });
     for (let e = 0; e < EVENTS_PER_JOURNEY; e++) {
       const createdAt = start + e * 30 * MINUTE;
       const running = open && e === EVENTS_PER_JOURNEY - 1;
       await db.eventDao.insertEvent({
-        statusId: running ? DRIVING_ID : PATTERN[(e + j) % PATTERN.length], journeyId, createdAt: new Date(createdAt),
-        closedAt: running ? undefined : new Date(createdAt + 28 * MINUTE), lastAt: MIDNIGHT_1970, licencePlate: 'BRA2E19', synced: !running,
+        statusId: running ? DRIVING_ID : PATTERN[(e + j) % PATTERN.length],
+        journeyId,
+        createdAt: new Date(createdAt),
+        closedAt: running ? undefined : new Date(createdAt + 28 * MINUTE),
+        lastAt: MIDNIGHT_1970,
+        licencePlate: 'BRA2E19',
+        synced: !running,
       });
     }
   }
@@ -87,7 +97,7 @@ async function main(): Promise<void> {
     reads.push((await timed(async () => computeBudgets(await loadBudgetRecords(db, journey, rules), settings, rules, NOW)))[1]);
   }
   const tickStart = performance.now();
-  for (let i = 0; i < TICKS; i++) computeBudgets(firstRecords, settings, rules, new Date(NOW.getTime() + i * MINUTE / 4));
+  for (let i = 0; i < TICKS; i++) computeBudgets(firstRecords, settings, rules, new Date(NOW.getTime() + (i * MINUTE) / 4));
   const perTick = (performance.now() - tickStart) / TICKS;
 
   const [[week, chart], weekFirst] = await timed(async () => {
@@ -95,10 +105,15 @@ async function main(): Promise<void> {
     return [summary, weekChart(summary.days)] as const;
   });
   const weekRuns: number[] = [];
-  for (let i = 0; i < RUNS; i++) weekRuns.push((await timed(async () => weekChart((await loadWeekSummary(db, settings, rules, NOW)).days)))[1]);
+  for (let i = 0; i < RUNS; i++)
+    weekRuns.push((await timed(async () => weekChart((await loadWeekSummary(db, settings, rules, NOW)).days)))[1]);
 
-  process.stdout.write(`budgets at ${NOW.toLocaleString('pt-BR')}: ${firstLine.budgets.map((b) => `${b.id} ${Math.floor(b.usedMs / MINUTE)} min ${b.state}`).join(', ')}\n`);
-  process.stdout.write(`week: ${week.days.length} days, ${chart.bars.reduce((n, b) => n + b.segments.length, 0)} bar parts, ${week.total.limitsPassed} limits passed\n`);
+  process.stdout.write(
+    `budgets at ${NOW.toLocaleString('pt-BR')}: ${firstLine.budgets.map((b) => `${b.id} ${Math.floor(b.usedMs / MINUTE)} min ${b.state}`).join(', ')}\n`,
+  );
+  process.stdout.write(
+    `week: ${week.days.length} days, ${chart.bars.reduce((n, b) => n + b.segments.length, 0)} bar parts, ${week.total.limitsPassed} limits passed\n`,
+  );
   let ok = line(`budgets line, computation per tick (${TICKS} ticks)`, perTick, BUDGET_TARGET_MS);
   ok = line('budgets line, store read + computation, first', firstMs, BUDGET_TARGET_MS) && ok;
   ok = line(`budgets line, store read + computation, median of ${RUNS}`, median(reads), BUDGET_TARGET_MS) && ok;

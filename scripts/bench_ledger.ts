@@ -25,7 +25,17 @@ const APP_VERIFY_ROWS = 10_000;
 const midnight = new Date(1970, 0, 1);
 
 function opened(i: number, at: number): RecordedFact {
-  return { kind: 'eventOpened', eventId: i, journeyId: 1, statusId: 1, title: 'Direção', start: new Date(at), latitude: -23.55052, longitude: -46.633308, licencePlate: 'BRA2E19' };
+  return {
+    kind: 'eventOpened',
+    eventId: i,
+    journeyId: 1,
+    statusId: 1,
+    title: 'Direção',
+    start: new Date(at),
+    latitude: -23.55052,
+    longitude: -46.633308,
+    licencePlate: 'BRA2E19',
+  };
 }
 
 function line(label: string, ms: number, note = ''): void {
@@ -42,7 +52,17 @@ async function appendAgainstInsert(): Promise<void> {
   // Web Crypto round trip.
   const bare = await Ledger.open({ factory: nodeConnectionFactory, name: 'bench-ledger-bare.db', sha256: nodeSha256 });
   let n = 0;
-  const insert = () => store.eventDao.insertEvent({ statusId: 1, journeyId, createdAt: new Date(), lastAt: midnight, startLatitude: -23.55052, startLongitude: -46.633308, licencePlate: 'BRA2E19', synced: true });
+  const insert = () =>
+    store.eventDao.insertEvent({
+      statusId: 1,
+      journeyId,
+      createdAt: new Date(),
+      lastAt: midnight,
+      startLatitude: -23.55052,
+      startLongitude: -46.633308,
+      licencePlate: 'BRA2E19',
+      synced: true,
+    });
   const appendTo = (target: Ledger) => async () => {
     const at = Date.now();
     const result = await target.append(42, opened(++n, at), at);
@@ -68,7 +88,11 @@ async function appendAgainstInsert(): Promise<void> {
   }
   const ops = ROUNDS * PER_ROUND;
   line(`store insert (eventDao.insertEvent), mean of ${ops}`, insertMs / ops);
-  line(`ledger append (Web Crypto SHA-256 + one INSERT), mean of ${ops}`, appendMs / ops, `${(appendMs / insertMs).toFixed(2)}x the insert`);
+  line(
+    `ledger append (Web Crypto SHA-256 + one INSERT), mean of ${ops}`,
+    appendMs / ops,
+    `${(appendMs / insertMs).toFixed(2)}x the insert`,
+  );
   line(`  of which without the Web Crypto round trip (node:crypto)`, bareMs / ops, `${(bareMs / insertMs).toFixed(2)}x the insert`);
 }
 
@@ -79,11 +103,24 @@ function chain(count: number): LedgerRow[] {
   const start = Date.now() - count * 60_000;
   for (let i = 1; i <= count; i++) {
     const at = start + i * 60_000;
-    const fact: LedgerFact = i % 3 === 0 ? { kind: 'commentWritten', commentId: i, eventId: i - 1, writtenAt: new Date(at), text: `Comentário nº ${i}` } : opened(i, at);
+    const fact: LedgerFact =
+      i % 3 === 0
+        ? { kind: 'commentWritten', commentId: i, eventId: i - 1, writtenAt: new Date(at), text: `Comentário nº ${i}` }
+        : opened(i, at);
     const utcOffset = utcOffsetMinutes(at);
     const canonical = canonicalText({ nsr: i, prevNsr: prev.nsr, driverId: 42, at, utcOffset }, fact);
     const hash = String(nodeSha256(prev.hash + canonical));
-    rows.push({ nsr: i, driverId: 42, kind: KINDS[fact.kind].name, canonical, deviceTime: at, utcOffset, prevNsr: prev.nsr, prevHash: prev.hash, hash });
+    rows.push({
+      nsr: i,
+      driverId: 42,
+      kind: KINDS[fact.kind].name,
+      canonical,
+      deviceTime: at,
+      utcOffset,
+      prevNsr: prev.nsr,
+      prevHash: prev.hash,
+      hash,
+    });
     prev = { nsr: i, hash };
   }
   return rows;
@@ -91,7 +128,13 @@ function chain(count: number): LedgerRow[] {
 
 async function verifyLargeExport(): Promise<boolean> {
   const rows = chain(EXPORT_ROWS);
-  const header = { driverId: 42, driverName: 'João Conceição', installationId: '5f0c1a52-9d7e-4a43-8f3b-2c6a1d0e9b77', period: { from: rows[0].deviceTime, to: Date.now() }, generatedAt: Date.now() };
+  const header = {
+    driverId: 42,
+    driverName: 'João Conceição',
+    installationId: '5f0c1a52-9d7e-4a43-8f3b-2c6a1d0e9b77',
+    period: { from: rows[0].deviceTime, to: Date.now() },
+    generatedAt: Date.now(),
+  };
   let started = performance.now();
   const file = exportLedgerFile(header, rows);
   line(`export of ${EXPORT_ROWS} rows (${(file.length / 1e6).toFixed(1)} MB)`, performance.now() - started);
@@ -101,7 +144,11 @@ async function verifyLargeExport(): Promise<boolean> {
   const verifyMs = performance.now() - started;
   if (!result.intact) throw new Error(`the bench's own export failed at line ${result.line}: ${result.reason}`);
   const ok = verifyMs < VERIFY_TARGET_MS;
-  line(`verify ${EXPORT_ROWS} rows, node:crypto (npm run verify)`, verifyMs, ok ? `under ${VERIFY_TARGET_MS} ms` : `OVER ${VERIFY_TARGET_MS} ms`);
+  line(
+    `verify ${EXPORT_ROWS} rows, node:crypto (npm run verify)`,
+    verifyMs,
+    ok ? `under ${VERIFY_TARGET_MS} ms` : `OVER ${VERIFY_TARGET_MS} ms`,
+  );
 
   const small = exportLedgerFile(header, rows.slice(0, APP_VERIFY_ROWS));
   started = performance.now();

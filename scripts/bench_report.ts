@@ -66,7 +66,12 @@ async function buildAll(baseUrl: string): Promise<void> {
     base: '/bench-seed/',
     logLevel: 'warn',
     worker: { format: 'es' },
-    build: { outDir: resolve(OUT_DIR, 'bench-seed'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: resolve('scripts/bench_report/seed.html') } },
+    build: {
+      outDir: resolve(OUT_DIR, 'bench-seed'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve('scripts/bench_report/seed.html') },
+    },
   });
 }
 
@@ -115,7 +120,14 @@ async function main(): Promise<void> {
   const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const context = await browser.newContext({
@@ -149,14 +161,40 @@ async function main(): Promise<void> {
     const runs = [];
     for (let i = 0; i < OPENINGS; i++) runs.push(await openReport(page));
     const row = (label: string, values: number[]) =>
-      `${label.padEnd(44)} first ${values[0].toFixed(0).padStart(5)} ms   median ${median(values).toFixed(0).padStart(5)} ms   max ${Math.max(...values).toFixed(0).padStart(5)} ms\n`;
-    process.stdout.write(row('tap "Relatório" to first card in the page', runs.map((r) => r.card)));
-    process.stdout.write(row('tap "Relatório" to the frame with that card', runs.map((r) => r.frame)));
-    process.stdout.write(row('tap "PDF" to the file handed to the viewer', runs.map((r) => r.pdf)));
-    process.stdout.write(row('scrolling 3 screens at a time, worst 2 frames', runs.map((r) => r.scroll)));
+      `${label.padEnd(44)} first ${values[0].toFixed(0).padStart(5)} ms   median ${median(values).toFixed(0).padStart(5)} ms   max ${Math.max(
+        ...values,
+      )
+        .toFixed(0)
+        .padStart(5)} ms\n`;
+    process.stdout.write(
+      row(
+        'tap "Relatório" to first card in the page',
+        runs.map((r) => r.card),
+      ),
+    );
+    process.stdout.write(
+      row(
+        'tap "Relatório" to the frame with that card',
+        runs.map((r) => r.frame),
+      ),
+    );
+    process.stdout.write(
+      row(
+        'tap "PDF" to the file handed to the viewer',
+        runs.map((r) => r.pdf),
+      ),
+    );
+    process.stdout.write(
+      row(
+        'scrolling 3 screens at a time, worst 2 frames',
+        runs.map((r) => r.scroll),
+      ),
+    );
     process.stdout.write(`cards in the page for ${EVENTS} events: ${Math.max(...runs.map((r) => r.drawn))}\n`);
     const worst = Math.max(...runs.map((r) => r.frame));
-    process.stdout.write(`first card target ${FIRST_CARD_TARGET_MS} ms: ${worst <= FIRST_CARD_TARGET_MS ? 'met' : 'NOT met'} (${OPENINGS} openings, ${EVENTS} events)\n`);
+    process.stdout.write(
+      `first card target ${FIRST_CARD_TARGET_MS} ms: ${worst <= FIRST_CARD_TARGET_MS ? 'met' : 'NOT met'} (${OPENINGS} openings, ${EVENTS} events)\n`,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((done) => web.httpServer.close(() => done()));

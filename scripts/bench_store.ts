@@ -18,16 +18,35 @@ async function fill(db: LocalDatabase): Promise<void> {
   let eventId = 0;
   for (let j = 0; j < JOURNEYS; j++) {
     const start = day0 + j * 86_400_000;
-    const journeyId = await db.journeyDao.insertJourney({ start: new Date(start), lastAt: midnight, end: new Date(start + 36_000_000), synced: true });
+    const journeyId = await db.journeyDao.insertJourney({
+      start: new Date(start),
+      lastAt: midnight,
+      end: new Date(start + 36_000_000),
+      synced: true,
+    });
     for (let e = 0; e < EVENTS_PER_JOURNEY; e++) {
       const createdAt = start + e * 300_000;
       eventId = await db.eventDao.insertEvent({
-        id: eventId + 1, statusId: STATUS_IDS[(e + j) % STATUS_IDS.length], journeyId, createdAt: new Date(createdAt),
-        closedAt: new Date(createdAt + 240_000), lastAt: midnight, startLongitude: -46.63, startLatitude: -23.55,
-        endLongitude: -46.64, endLatitude: -23.56, licencePlate: 'BRA2E19', synced: true,
+        id: eventId + 1,
+        statusId: STATUS_IDS[(e + j) % STATUS_IDS.length],
+        journeyId,
+        createdAt: new Date(createdAt),
+        closedAt: new Date(createdAt + 240_000),
+        lastAt: midnight,
+        startLongitude: -46.63,
+        startLatitude: -23.55,
+        endLongitude: -46.64,
+        endLatitude: -23.56,
+        licencePlate: 'BRA2E19',
+        synced: true,
       });
       if (eventId % ((JOURNEYS * EVENTS_PER_JOURNEY) / COMMENTS) === 0) {
-        await db.commentDao.insertComment({ content: `Comentário do evento ${eventId}`, createdAt: new Date(createdAt + 60_000), eventId, synced: true });
+        await db.commentDao.insertComment({
+          content: `Comentário do evento ${eventId}`,
+          createdAt: new Date(createdAt + 60_000),
+          eventId,
+          synced: true,
+        });
       }
     }
   }
@@ -53,7 +72,9 @@ async function main(): Promise<void> {
   const db = await openTestDatabase('bench.db');
   const fillStart = performance.now();
   await fill(db);
-  process.stdout.write(`filled ${JOURNEYS * EVENTS_PER_JOURNEY} events over ${JOURNEYS} journeys, ${COMMENTS} comments in ${(performance.now() - fillStart).toFixed(0)} ms\n`);
+  process.stdout.write(
+    `filled ${JOURNEYS * EVENTS_PER_JOURNEY} events over ${JOURNEYS} journeys, ${COMMENTS} comments in ${(performance.now() - fillStart).toFixed(0)} ms\n`,
+  );
 
   const middle = JOURNEYS / 2;
   const streams: [string, ChangeStream<unknown>][] = [

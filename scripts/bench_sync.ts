@@ -23,14 +23,30 @@ const print = (line: string) => process.stdout.write(`${line}\n`);
 /** One journey with `count` closed events, each with one comment, as the app writes them. */
 async function recordDay(db: LocalDatabase, day: number, count: number): Promise<void> {
   const base = new Date(2024, 0, day, 0, 0, 0).getTime();
-  const journey = await db.journeyDao.insertJourney({ start: new Date(base), end: new Date(base + 20 * 3600_000), lastAt: new Date(1970, 0, 1), synced: false });
+  const journey = await db.journeyDao.insertJourney({
+    start: new Date(base),
+    end: new Date(base + 20 * 3600_000),
+    lastAt: new Date(1970, 0, 1),
+    synced: false,
+  });
   for (let i = 0; i < count; i += 1) {
     const at = base + 60_000 + i * 60_000;
     const event = await db.eventDao.insertEvent({
-      statusId: (i % 5) + 1, journeyId: journey, createdAt: new Date(at), lastAt: new Date(1970, 0, 1),
-      startLatitude: -23.5505 + i / 1e4, startLongitude: -46.6333, licencePlate: 'BRA2E19', synced: true,
+      statusId: (i % 5) + 1,
+      journeyId: journey,
+      createdAt: new Date(at),
+      lastAt: new Date(1970, 0, 1),
+      startLatitude: -23.5505 + i / 1e4,
+      startLongitude: -46.6333,
+      licencePlate: 'BRA2E19',
+      synced: true,
     });
-    await db.commentDao.insertComment({ content: `Comentário ${i}: parada para conferência`, createdAt: new Date(at + 10_000), eventId: event, synced: false });
+    await db.commentDao.insertComment({
+      content: `Comentário ${i}: parada para conferência`,
+      createdAt: new Date(at + 10_000),
+      eventId: event,
+      synced: false,
+    });
     await db.eventDao.updateClosed(event, new Date(at + 50_000));
     await db.eventDao.updateSynced(event, false);
     await db.eventDao.updateEndLatitude(event, -23.6 + i / 1e4);

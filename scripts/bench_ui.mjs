@@ -40,7 +40,16 @@ setInterval(() => { t.textContent = new Date().toLocaleTimeString(); }, 1000);
 
 function buildApp() {
   const env = { ...process.env, VELTRANO_BASE_URL: `${API}/api/v1` };
-  const args = ['node_modules/vite/bin/vite.js', 'build', '--outDir', join(OUT, 'app'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  const args = [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--outDir',
+    join(OUT, 'app'),
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+    '--bypass-lock',
+  ];
   const r = spawnSync(node, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env });
   if (r.status !== 0) throw new Error('the app did not build');
 }
@@ -63,8 +72,16 @@ async function buildBlank() {
 }
 
 const TYPES = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
-  '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** The same small static server for both pages, so neither gets a faster one. */
@@ -244,7 +261,14 @@ async function main() {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     console.log(`Cold loads (${LOAD_RUNS} of each) ...`);

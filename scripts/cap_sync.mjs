@@ -17,7 +17,11 @@ let node22 = capacitorNode(root);
 if (node22 === undefined && process.platform === 'linux' && process.arch === 'x64') {
   process.stdout.write(`cap:sync: fetching ${NODE22_PACKAGE} into ${NODE22_PREFIX} for the Capacitor CLI\n`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  run(npm, ['install', '--prefix', NODE22_PREFIX, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE22_PACKAGE], process.env);
+  run(
+    npm,
+    ['install', '--prefix', NODE22_PREFIX, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE22_PACKAGE],
+    process.env,
+  );
   node22 = capacitorNode(root);
 }
 if (node22 === undefined) {
@@ -27,7 +31,9 @@ if (node22 === undefined) {
 
 const { env, development } = phoneBuildEnv(process.env);
 if (development) {
-  process.stdout.write(`cap:sync: VELTRANO_BASE_URL is not set; this build talks to the development server at ${env.VELTRANO_BASE_URL} (not for release).\n`);
+  process.stdout.write(
+    `cap:sync: VELTRANO_BASE_URL is not set; this build talks to the development server at ${env.VELTRANO_BASE_URL} (not for release).\n`,
+  );
 }
 run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', WEB_DIR, '--emptyOutDir'], env);
 

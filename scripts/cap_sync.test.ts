@@ -33,7 +33,12 @@ describe('checking that the web build reached both native projects', () => {
   });
 
   it('reports the project whose copy is from an older build', () => {
-    const root = project({ ...build, ...copied(ANDROID), [`${IOS}/index.html`]: '<html>old</html>', [`${IOS}/assets/index-old.js`]: 'old()' });
+    const root = project({
+      ...build,
+      ...copied(ANDROID),
+      [`${IOS}/index.html`]: '<html>old</html>',
+      [`${IOS}/assets/index-old.js`]: 'old()',
+    });
     const problems = copyProblems(root, 'dist');
     expect(problems).toHaveLength(2);
     expect(problems.every((p) => p.startsWith(IOS))).toBe(true);

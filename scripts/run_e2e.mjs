@@ -9,7 +9,11 @@ const env = {
   // The JSON report goes to a file (npm test reads it), never over the test output.
   PLAYWRIGHT_JSON_OUTPUT_NAME: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || 'test-results/playwright.json',
 };
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+  { stdio: 'inherit', env },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const args = ['node_modules/@playwright/test/cli.js', 'test', '--reporter=line,json', ...process.argv.slice(2)];
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', env });

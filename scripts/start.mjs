@@ -62,7 +62,11 @@ server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
 });
 
-const preview = run('The app server', ['node_modules/vite/bin/vite.js', 'preview', '--port', String(APP_PORT), '--strictPort', '--host', HOST, '--bypass-lock'], {});
+const preview = run(
+  'The app server',
+  ['node_modules/vite/bin/vite.js', 'preview', '--port', String(APP_PORT), '--strictPort', '--host', HOST, '--bypass-lock'],
+  {},
+);
 // Vite's own banner would only repeat the address printed below.
 preview.stdout.resume();
 
@@ -72,5 +76,7 @@ process.on('SIGTERM', () => stop(0));
 if ((await waitFor(`${API_ORIGIN}/__dev/received`, 'The development server')) && (await waitFor(APP_URL, 'The app server'))) {
   for (let i = 0; i < 20 && !banner.includes('sign in as'); i++) await new Promise((resolve) => setTimeout(resolve, 100));
   const signIn = /sign in as (.+)/.exec(banner)?.[1];
-  console.log(['', `Veltrano is running: open ${APP_URL}`, signIn ? `Sign in as ${signIn}` : '', 'Ctrl+C stops it.'].filter(Boolean).join('\n'));
+  console.log(
+    ['', `Veltrano is running: open ${APP_URL}`, signIn ? `Sign in as ${signIn}` : '', 'Ctrl+C stops it.'].filter(Boolean).join('\n'),
+  );
 }

@@ -19,7 +19,11 @@ let exitCode = 0;
 
 const unitJson = join(out, 'vitest.json');
 const unitRc = run(process.execPath, [
-  'node_modules/vitest/vitest.mjs', 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${unitJson}`,
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=dot',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
 ]);
 if (existsSync(unitJson)) {
   const r = JSON.parse(readFileSync(unitJson, 'utf8'));

@@ -25,7 +25,10 @@ describe('npm run verify', () => {
     await ledger.append(42, { kind: 'journeyStarted', journeyId: 1, start: new Date(now) }, now);
     await ledger.append(42, { kind: 'journeyFinished', journeyId: 1, start: new Date(now), end: new Date(now + 1000) }, now + 1000);
     const head = await ledger.head(42);
-    const file = exportLedgerFile({ driverId: 42, driverName: 'João', installationId: 'x', period: { from: now, to: now + 2000 }, generatedAt: now }, await ledger.rowsOf(42));
+    const file = exportLedgerFile(
+      { driverId: 42, driverName: 'João', installationId: 'x', period: { from: now, to: now + 2000 }, generatedAt: now },
+      await ledger.rowsOf(42),
+    );
 
     const intact = verify(file);
     expect(intact.status).toBe(0);

@@ -60,7 +60,10 @@ function guard(state: ApiState) {
     if (fault?.kind === 'close_connection') return closeConnection(request, reply);
     if (fault?.kind === 'redirect') {
       const location = fault.location ?? request.url;
-      return reply.code(fault.status ?? 302).header('location', location).send(envelope('REDIRECT', { location }));
+      return reply
+        .code(fault.status ?? 302)
+        .header('location', location)
+        .send(envelope('REDIRECT', { location }));
     }
     if (fault?.kind === 'html') return reply.code(502).type('text/html; charset=utf-8').send(HTML_PAGE);
     if (fault?.kind === 'error_500') return reply.code(500).send(envelope('ERROR', { message: 'Erro interno simulado.' }));

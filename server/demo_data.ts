@@ -17,9 +17,7 @@ export function demoDriver(login: string) {
 
 /** Ids 1 to 6, named as the app's event types. */
 export function demoStatuses() {
-  return [...choices]
-    .sort((a, b) => a.id - b.id)
-    .map((c) => ({ id: c.id, status: c.title, description: null }));
+  return [...choices].sort((a, b) => a.id - b.id).map((c) => ({ id: c.id, status: c.title, description: null }));
 }
 
 export function demoParameters() {

@@ -97,7 +97,7 @@ describe('sign-in and bearer token', () => {
 });
 
 describe('reference data', () => {
-  it('reads with the app\'s strict readers, in UTF-8', async () => {
+  it("reads with the app's strict readers, in UTF-8", async () => {
     const driver = await call('/driver');
     expect(driverFromJson(driver.json.data)).toMatchObject({ name: 'João da Silva', login: DEV_DEFAULTS.username });
     const statuses = (await call('/statuses')).json.data as unknown as unknown[];
@@ -133,7 +133,9 @@ describe('uploads', () => {
     const view = server.received();
     expect(view.events).toHaveLength(1);
     expect(view.events[0]).toMatchObject({ posts: 2, end_latitude: '-23.6', journey_id: j });
-    expect(view.comments).toEqual([{ id: comment.json.data.id, posts: 1, event_id: first.json.data.id, created_at: '2024-03-05 08:30:00', content: ' oi ' }]);
+    expect(view.comments).toEqual([
+      { id: comment.json.data.id, posts: 1, event_id: first.json.data.id, created_at: '2024-03-05 08:30:00', content: ' oi ' },
+    ]);
   });
 
   it.each([
@@ -225,11 +227,23 @@ function raw(method: string, path: string, headers: Record<string, string>, body
 describe('development controls are out of reach of other sites', () => {
   const FORM_TYPE = 'application/x-www-form-urlencoded';
   const cases: [string, string, string, Record<string, string>, string][] = [
-    ['a cross-site form setting a fault', 'POST', '/__dev/faults', { 'Content-Type': FORM_TYPE, Origin: 'https://evil.example' }, 'kind=error_500'],
+    [
+      'a cross-site form setting a fault',
+      'POST',
+      '/__dev/faults',
+      { 'Content-Type': FORM_TYPE, Origin: 'https://evil.example' },
+      'kind=error_500',
+    ],
     ['a form setting a fault, its origin withheld', 'POST', '/__dev/faults', { 'Content-Type': FORM_TYPE }, 'kind=error_500'],
     ['a text/plain form resetting the data', 'POST', '/__dev/reset', { 'Content-Type': 'text/plain', Origin: 'null' }, 'x'],
     ['a bodiless reset without the control header', 'POST', '/__dev/reset', {}, ''],
-    ['a JSON fault from another site', 'POST', '/__dev/faults', { 'Content-Type': 'application/json', Origin: 'http://192.168.0.10:5173' }, '{"kind":"error_500"}'],
+    [
+      'a JSON fault from another site',
+      'POST',
+      '/__dev/faults',
+      { 'Content-Type': 'application/json', Origin: 'http://192.168.0.10:5173' },
+      '{"kind":"error_500"}',
+    ],
     ['clearing the faults without the control header', 'DELETE', '/__dev/faults', {}, ''],
     ['another site reading what was received', 'GET', '/__dev/received', { Origin: 'https://evil.example' }, ''],
   ];
@@ -263,7 +277,7 @@ describe('development controls are out of reach of other sites', () => {
     expect(server.received().journeys[0].posts).toBe(1);
   });
 
-  it('the app\'s pages, the tests and the command line keep every control', async () => {
+  it("the app's pages, the tests and the command line keep every control", async () => {
     await post('/journeys', journey);
     const json = { 'Content-Type': 'application/json' };
     const fromApp = { ...json, Origin: 'http://127.0.0.1:4391', Host: `localhost:${server.port}` };
@@ -276,7 +290,9 @@ describe('development controls are out of reach of other sites', () => {
     expect((await raw('POST', '/__dev/reset', { 'X-Veltrano-Dev': '1' })).status).toBe(200);
     expect(server.received().journeys).toEqual([]);
     const preflight = await raw('OPTIONS', '/api/v1/journeys', {
-      Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST', Host: `127.0.0.1:${server.port}`,
+      Origin: 'https://localhost',
+      'Access-Control-Request-Method': 'POST',
+      Host: `127.0.0.1:${server.port}`,
     });
     expect(preflight.status).toBe(204);
   });

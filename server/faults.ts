@@ -4,9 +4,7 @@
  * `times` times (until cleared when absent).
  */
 export const FAULT_KINDS = ['refuse', 'error_500', 'close_connection', 'delay', 'html', 'drop_reply', 'redirect'] as const;
-export const FAULT_TARGETS = [
-  'login', 'driver', 'statuses', 'parameters', 'notifications', 'journeys', 'events', 'comments',
-] as const;
+export const FAULT_TARGETS = ['login', 'driver', 'statuses', 'parameters', 'notifications', 'journeys', 'events', 'comments'] as const;
 
 export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
 
@@ -47,7 +45,8 @@ export function parseFaultRules(value: unknown): FaultRule[] {
     if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 120_000)) {
       throw new Error('delayMs must be an integer from 0 to 120000');
     }
-    if (status !== undefined && !REDIRECT_STATUSES.includes(status as RedirectStatus)) throw new Error('status must be 301, 302, 303, 307 or 308');
+    if (status !== undefined && !REDIRECT_STATUSES.includes(status as RedirectStatus))
+      throw new Error('status must be 301, 302, 303, 307 or 308');
     if (location !== undefined && !(typeof location === 'string' && SAME_SERVER_PATH.test(location))) {
       throw new Error('location must be a path on this server');
     }

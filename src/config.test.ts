@@ -38,8 +38,18 @@ describe('settings', () => {
 
   it.each([
     ['a production build without base URL', {}, true, /VELTRANO_BASE_URL is required/],
-    ['a real server without client secret', { VELTRANO_BASE_URL: 'https://frota.example.com/api/v1' }, false, /VELTRANO_CLIENT_SECRET is required/],
-    ['a client secret of the wrong form', { VELTRANO_BASE_URL: 'https://frota.example.com/api/v1', VELTRANO_CLIENT_SECRET: 'short' }, true, /40 letters or digits/],
+    [
+      'a real server without client secret',
+      { VELTRANO_BASE_URL: 'https://frota.example.com/api/v1' },
+      false,
+      /VELTRANO_CLIENT_SECRET is required/,
+    ],
+    [
+      'a client secret of the wrong form',
+      { VELTRANO_BASE_URL: 'https://frota.example.com/api/v1', VELTRANO_CLIENT_SECRET: 'short' },
+      true,
+      /40 letters or digits/,
+    ],
   ])('fail for %s', (_case, env, production, message) => {
     expect(() => readConfig(env, production)).toThrow(message);
   });

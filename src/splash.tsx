@@ -42,7 +42,9 @@ export function SplashScreen({ context }: { context: ScreenContext }) {
   useEffect(() => {
     try {
       // The splash hides the system bars; the app does not bring them back.
-      systemUi().hideSystemBars().catch((error: unknown) => debugLog.error('hide system bars', error));
+      systemUi()
+        .hideSystemBars()
+        .catch((error: unknown) => debugLog.error('hide system bars', error));
     } catch (error) {
       debugLog.error('hide system bars', error);
     }

@@ -94,7 +94,10 @@ const harness: NativeStoreHarness = {
   },
 
   async openWithFailingMigration() {
-    const broken = new Migration(7, 8, ['ALTER TABLE parameter ADD COLUMN status_substitute TEXT', 'ALTER TABLE nowhere ADD COLUMN x TEXT']);
+    const broken = new Migration(7, 8, [
+      'ALTER TABLE parameter ADD COLUMN status_substitute TEXT',
+      'ALTER TABLE nowhere ADD COLUMN x TEXT',
+    ]);
     await new LocalDatabaseBuilder(DATABASE_FILE_NAME, factory).addMigrations([broken]).build();
   },
 
@@ -120,7 +123,10 @@ const harness: NativeStoreHarness = {
         { sql: 'ALTER TABLE t ADD COLUMN w TEXT' },
         { sql: 'INSERT INTO t (k, v) VALUES (1, ?1)', params: ['duplicate'] },
       ])
-      .then(() => 'committed', (e: unknown) => (e instanceof Error ? e.message : String(e)));
+      .then(
+        () => 'committed',
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
     const rowsAfter = await connection.query('SELECT * FROM t');
     const columnsAfter = (await connection.query("SELECT name FROM pragma_table_info('t')")).map((r) => String(r.name));
     await connection.transaction([{ sql: 'INSERT INTO t (k, v) VALUES (?2, ?1)', params: ['b', 2] }]);
@@ -144,7 +150,9 @@ const harness: NativeStoreHarness = {
     const db = await AppDatabase.database();
     await db.statusDao.insertStatus({ id: 4, status: 'Espera' });
     const lists: { statusId: number; status: string }[][] = [];
-    const unsubscribe = db.eventDao.fetchStreamData().subscribe((list) => lists.push(list.map((e) => ({ statusId: e.statusId, status: e.status }))));
+    const unsubscribe = db.eventDao
+      .fetchStreamData()
+      .subscribe((list) => lists.push(list.map((e) => ({ statusId: e.statusId, status: e.status }))));
     try {
       await until(() => lists.length === 1, 'the first list');
       await db.eventDao.insertEvent(event(journeyId, 4, 2));

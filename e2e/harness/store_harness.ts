@@ -28,7 +28,9 @@ const harness: StoreHarness = {
     return Number(row.user_version);
   },
   async tables() {
-    const rows = await (await AppDatabase.database()).database.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const rows = await (
+      await AppDatabase.database()
+    ).database.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
     return rows.map((r) => String(r.name));
   },
   async insertJourney(start) {

@@ -91,7 +91,9 @@ export const test = base.extend<DriverAppFixtures & DriverAppOptions>({
     expect(refusedByPolicy).toEqual([]);
   },
   shownNotifications: async ({ page }, use) => {
-    await use(() => page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications));
+    await use(() =>
+      page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications),
+    );
   },
   signedIn: async ({ page }, use) => {
     await page.goto('/');

@@ -36,7 +36,11 @@ targets.push(
   { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', size: 1024, back: WHITE, shape: 'square', mark: 640 },
   // Drawn aspect-fill on the launch screen: 500 px of 2732 is about 150 pt on a phone in portrait.
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
-    path: `ios/App/App/Assets.xcassets/Splash.imageset/${name}`, size: 2732, back: BLUE, shape: 'square', logo: 500,
+    path: `ios/App/App/Assets.xcassets/Splash.imageset/${name}`,
+    size: 2732,
+    back: BLUE,
+    shape: 'square',
+    logo: 500,
   })),
   { path: 'public/icons/icon-192.png', size: 192, logo: 192 },
   { path: 'public/icons/icon-512.png', size: 512, logo: 512 },
@@ -46,37 +50,40 @@ targets.push(
 );
 
 async function draw(page, target) {
-  const base64 = await page.evaluate(async ({ target, clock }) => {
-    const logo = document.getElementById('logo');
-    await logo.decode();
-    const { size } = target;
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const g = canvas.getContext('2d');
-    g.imageSmoothingQuality = 'high';
-    if (target.back) {
-      g.fillStyle = target.back;
-      const inset = target.inset ?? 0;
-      const side = size - 2 * inset;
-      g.beginPath();
-      if (target.shape === 'circle') g.arc(size / 2, size / 2, side / 2, 0, 2 * Math.PI);
-      else if (target.shape === 'rounded') g.roundRect(inset, inset, side, side, side * 0.22);
-      else g.rect(0, 0, size, size);
-      g.fill();
-    }
-    if (target.mark) {
-      const d = target.mark;
-      g.drawImage(logo, clock.cx - clock.r, clock.cy - clock.r, 2 * clock.r, 2 * clock.r, (size - d) / 2, (size - d) / 2, d, d);
-    } else {
-      const w = target.logo;
-      g.drawImage(logo, (size - w) / 2, (size - w) / 2, w, w);
-    }
-    const pixels = g.getImageData(0, 0, size, size).data;
-    let binary = '';
-    for (let i = 0; i < pixels.length; i += 0x8000) binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
-    return btoa(binary);
-  }, { target, clock: CLOCK });
+  const base64 = await page.evaluate(
+    async ({ target, clock }) => {
+      const logo = document.getElementById('logo');
+      await logo.decode();
+      const { size } = target;
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      const g = canvas.getContext('2d');
+      g.imageSmoothingQuality = 'high';
+      if (target.back) {
+        g.fillStyle = target.back;
+        const inset = target.inset ?? 0;
+        const side = size - 2 * inset;
+        g.beginPath();
+        if (target.shape === 'circle') g.arc(size / 2, size / 2, side / 2, 0, 2 * Math.PI);
+        else if (target.shape === 'rounded') g.roundRect(inset, inset, side, side, side * 0.22);
+        else g.rect(0, 0, size, size);
+        g.fill();
+      }
+      if (target.mark) {
+        const d = target.mark;
+        g.drawImage(logo, clock.cx - clock.r, clock.cy - clock.r, 2 * clock.r, 2 * clock.r, (size - d) / 2, (size - d) / 2, d, d);
+      } else {
+        const w = target.logo;
+        g.drawImage(logo, (size - w) / 2, (size - w) / 2, w, w);
+      }
+      const pixels = g.getImageData(0, 0, size, size).data;
+      let binary = '';
+      for (let i = 0; i < pixels.length; i += 0x8000) binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+      return btoa(binary);
+    },
+    { target, clock: CLOCK },
+  );
   const rgba = Buffer.from(base64, 'base64');
   const opaque = target.back !== undefined && target.shape === 'square';
   const out = join(root, target.path);

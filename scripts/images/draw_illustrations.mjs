@@ -49,7 +49,8 @@ function clock(cx, cy, r, stroke) {
 const images = {
   // The brand mark: a clock whose hands at ten past ten draw the V of Veltrano.
   'logo.png': {
-    width: 512, height: 512,
+    width: 512,
+    height: 512,
     svg: `<rect x="16" y="16" width="480" height="480" rx="112" fill="#ffffff" stroke="#D5E1F5" stroke-width="6"/>
       <circle cx="256" cy="212" r="128" fill="${TINT}" stroke="${BLUE}" stroke-width="26"/>
       ${[0, 90, 180, 270].map((a) => `<rect x="248" y="104" width="16" height="30" rx="8" fill="${BLUE}" transform="rotate(${a} 256 212)"/>`).join('')}
@@ -59,12 +60,14 @@ const images = {
   },
   // Licence plate screen: the lorry and its plate.
   'vetor-03.png': {
-    width: 800, height: 600,
+    width: 800,
+    height: 600,
     svg: `${blob(400, 290, 360, 250)}${ground(380, 428, 330)}${truck(70, 180, 1.05)}${plate(440, 430, -6)}`,
   },
   // Empty lists: a clipboard with nothing on it, under a magnifying glass.
   'vetor-04.png': {
-    width: 800, height: 600,
+    width: 800,
+    height: 600,
     svg: `${blob(400, 290, 330, 250)}${ground(400, 520, 240)}
       <rect x="250" y="100" width="280" height="380" rx="26" fill="${BLUE}"/>
       <rect x="274" y="140" width="232" height="316" rx="12" fill="#ffffff"/>
@@ -77,7 +80,8 @@ const images = {
   },
   // About screen and the PDF's mark: the phone that keeps the hours, the place and the lorry.
   'vetor-05.png': {
-    width: 800, height: 600,
+    width: 800,
+    height: 600,
     svg: `${blob(400, 290, 360, 250)}${ground(400, 520, 300)}
       <rect x="300" y="70" width="200" height="420" rx="32" fill="${NAVY}"/>
       <rect x="314" y="104" width="172" height="352" rx="14" fill="#ffffff"/>
@@ -94,7 +98,8 @@ const images = {
   },
   // New comment screen: two speech bubbles.
   'feedbackImage.png': {
-    width: 800, height: 600,
+    width: 800,
+    height: 600,
     svg: `${blob(400, 290, 340, 240)}${ground(400, 520, 260)}
       <path d="M200 130 h260 a40 40 0 0 1 40 40 v110 a40 40 0 0 1 -40 40 h-170 l-60 50 v-50 h-30 a40 40 0 0 1 -40 -40 v-110 a40 40 0 0 1 40 -40 z" fill="${BLUE}"/>
       <rect x="200" y="182" width="220" height="18" rx="9" fill="#ffffff"/>
@@ -105,7 +110,8 @@ const images = {
   },
   // Sign-in failure alert.
   'danger.png': {
-    width: 256, height: 256,
+    width: 256,
+    height: 256,
     svg: `<path d="M128 34 L230 214 H26 Z" fill="#E5484D" stroke="#E5484D" stroke-width="30" stroke-linejoin="round"/>
       <rect x="114" y="86" width="28" height="84" rx="14" fill="#ffffff"/>
       <circle cx="128" cy="196" r="16" fill="#ffffff"/>`,

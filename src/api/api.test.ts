@@ -34,7 +34,7 @@ describe('sign-in against the development server', () => {
     expect(await api().curl(Api.DRIVER, 'GET')).toMatchObject({ status: 'OK', data: { name: 'João da Silva' } });
   });
 
-  it('a wrong password gives the server\'s UNAUTHORIZED envelope, not an error', async () => {
+  it("a wrong password gives the server's UNAUTHORIZED envelope, not an error", async () => {
     expect(await api().login('motorista', 'errada')).toMatchObject({ status: 'UNAUTHORIZED' });
   });
 
@@ -102,7 +102,10 @@ describe('requests as sent', () => {
     await store.set('token', 'Bearer abc.def');
     await a.curl('/events/7/comments', 'POST', { created_at: '2024-03-05 08:00:00', content: 'Olá' });
     expect(sent[0].url).toBe('https://api.example.com/api/v1/events/7/comments');
-    expect(sent[0].init.headers).toMatchObject({ Authorization: 'Bearer abc.def', 'Content-Type': expect.stringContaining('x-www-form-urlencoded') });
+    expect(sent[0].init.headers).toMatchObject({
+      Authorization: 'Bearer abc.def',
+      'Content-Type': expect.stringContaining('x-www-form-urlencoded'),
+    });
     expect(sent[0].init.body).toBe('created_at=2024-03-05+08%3A00%3A00&content=Ol%C3%A1');
   });
 
@@ -120,7 +123,10 @@ describe('requests as sent', () => {
   });
 
   it.each([300, 301, 302, 303, 307, 308])('a %i reply that a client hands back is refused, though its body reads OK', async (status) => {
-    const reply = Response.json({ status: 'OK', data: { id: 9, token_type: 'Bearer', access_token: 'elsewhere' } }, { status, headers: { Location: 'https://elsewhere.example/api/v1/login' } });
+    const reply = Response.json(
+      { status: 'OK', data: { id: 9, token_type: 'Bearer', access_token: 'elsewhere' } },
+      { status, headers: { Location: 'https://elsewhere.example/api/v1/login' } },
+    );
     const { api: a } = recording(reply);
     await expect(a.curl(Api.JOURNEYS, 'POST', { start: '2024-03-05 07:00:00' })).rejects.toThrow(RedirectRefused);
     expect(await a.login('motorista', 'veltrano')).toBe(0);
@@ -149,7 +155,10 @@ describe('the time limit', () => {
     expect(outcomes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(outcomes).toEqual([0, expect.any(RequestTimeout)]);
-    expect(hanging.requests.map((r) => [r.request.timeoutMs, r.request.signal.aborted])).toEqual([[5000, true], [5000, true]]);
+    expect(hanging.requests.map((r) => [r.request.timeoutMs, r.request.signal.aborted])).toEqual([
+      [5000, true],
+      [5000, true],
+    ]);
   });
 
   it('a reply in time leaves no timer behind', async () => {

@@ -39,8 +39,10 @@ describe('a run', () => {
     await run();
     await run();
     expect(sync.kit.requests()).toEqual([
-      'POST /journeys', 'GET /custom-status-notifications',
-      'POST /journeys', 'GET /custom-status-notifications',
+      'POST /journeys',
+      'GET /custom-status-notifications',
+      'POST /journeys',
+      'GET /custom-status-notifications',
     ]);
     expect(debugLog.entries().filter((e) => e.kind === 'refused')).toHaveLength(2);
     expect(await sync.kit.unsentCount()).toBe(4);
@@ -111,7 +113,10 @@ describe('replies that pass for accepted', () => {
 
     MyHttpOverrides.install(undefined);
     await run();
-    expect(sync.server.received().events.map((e) => e.journey_id)).toEqual([sync.server.received().journeys[0].id, sync.server.received().journeys[0].id]);
+    expect(sync.server.received().events.map((e) => e.journey_id)).toEqual([
+      sync.server.received().journeys[0].id,
+      sync.server.received().journeys[0].id,
+    ]);
     await sync.kit.expectServerMirrorsStore();
   });
 
@@ -125,8 +130,12 @@ describe('replies that pass for accepted', () => {
     const seen: string[] = [];
     debugLog.setSink((entry) => seen.push(entry.detail));
     await sync.kit.offlineDay();
-    MyHttpOverrides.install(() => async () =>
-      Response.json({ status: 'UNAUTHORIZED', data: { message: `token ${stored.split(' ')[1]} revoked`, sent: encodeURIComponent(stored) } }, { status: 401 }),
+    MyHttpOverrides.install(
+      () => async () =>
+        Response.json(
+          { status: 'UNAUTHORIZED', data: { message: `token ${stored.split(' ')[1]} revoked`, sent: encodeURIComponent(stored) } },
+          { status: 401 },
+        ),
     );
     await run();
     const logged = JSON.stringify(debugLog.entries()) + seen.join('\n');
@@ -138,7 +147,10 @@ describe('replies that pass for accepted', () => {
 
 describe('reminder texts', () => {
   const reminder = (id: number, statusId: number) => ({
-    id, time_exceeded: '00:0' + id + ':00', message: `Lembrete ${id}`, status: { id: statusId, status: 'Direção', description: null },
+    id,
+    time_exceeded: '00:0' + id + ':00',
+    message: `Lembrete ${id}`,
+    status: { id: statusId, status: 'Direção', description: null },
   });
 
   it('are replaced only by a non-empty list that reads completely', async () => {
@@ -146,7 +158,9 @@ describe('reminder texts', () => {
     await run();
     const three = await NotificationsTimeService.getNotificationsStatus();
     expect(three.map((t) => JSON.parse(t).id)).toEqual([1, 2, 3]);
-    expect(three[0]).toBe('{"id":1,"time_exceeded":"00:01:00","message":"Lembrete 1","status":{"id":1,"status":"Direção","description":null}}');
+    expect(three[0]).toBe(
+      '{"id":1,"time_exceeded":"00:01:00","message":"Lembrete 1","status":{"id":1,"status":"Direção","description":null}}',
+    );
 
     sync.server.setNotifications([]);
     await run();

@@ -13,8 +13,7 @@ import { controllerOf } from './controller_registry';
 import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';
 
 const SIGN_OUT_PLAIN = 'Tem certeza que deseja sair? Os dados serão perdidos.';
-const SIGN_OUT_UNSENT =
-  'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.';
+const SIGN_OUT_UNSENT = 'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.';
 
 /** A controller with nothing of its own, as the app bar's is. */
 class PlainController extends BaseController {}
@@ -30,7 +29,11 @@ describe('the controller base', () => {
   it('ten controllers, of one class or several, start one synchronisation timer', () => {
     expect(vi.getTimerCount()).toBe(0);
     const types: (new () => BaseController)[] = [
-      MainController, SearchEventController, LicensePlateController, EventController, LoginController,
+      MainController,
+      SearchEventController,
+      LicensePlateController,
+      EventController,
+      LoginController,
     ];
     const made = types.flatMap((type) => [new type(), controllerOf(type)]);
     expect(made).toHaveLength(10);
@@ -100,12 +103,15 @@ describe('signing out', () => {
 
   it.each([
     ['a journey just started', async () => void (await storeJourney(world.db, new Date()))],
-    ['a single unsent comment', async () => {
-      const journey = await storeJourney(world.db, new Date());
-      await world.db.journeyDao.updateSynced(journey.localId!, true);
-      const event = await storeOpenEvent(world.db, journey, MEAL_ID, new Date());
-      await world.db.commentDao.insertComment({ content: 'ok', createdAt: new Date(), eventId: event.localId!, synced: false });
-    }],
+    [
+      'a single unsent comment',
+      async () => {
+        const journey = await storeJourney(world.db, new Date());
+        await world.db.journeyDao.updateSynced(journey.localId!, true);
+        const event = await storeOpenEvent(world.db, journey, MEAL_ID, new Date());
+        await world.db.commentDao.insertComment({ content: 'ok', createdAt: new Date(), eventId: event.localId!, synced: false });
+      },
+    ],
   ])('with %s warns that data will be lost', async (_case, seed) => {
     await seed();
     await askToSignOut(false);

@@ -39,9 +39,7 @@ export abstract class BaseController {
 
   constructor() {
     // The first controller of the process starts the synchroniser; later calls do nothing.
-    Promise.resolve(SynchronizeDataSystem.initializeData()).catch((error: unknown) =>
-      debugLog.error('synchroniser start', error),
-    );
+    Promise.resolve(SynchronizeDataSystem.initializeData()).catch((error: unknown) => debugLog.error('synchroniser start', error));
   }
 
   static instance<T extends BaseController>(this: new () => T): T {
@@ -119,11 +117,7 @@ export abstract class BaseController {
   }
 
   /** Writes a new open event of that type, with its start position and the current plate. */
-  async createEventJourney(
-    statusId: number,
-    journeyId: number,
-    options: { forceCreatedAtDate?: Date } = {},
-  ): Promise<Event> {
+  async createEventJourney(statusId: number, journeyId: number, options: { forceCreatedAtDate?: Date } = {}): Promise<Event> {
     const startLatitude = await this.getCurrentLatitude();
     const startLongitude = await this.getCurrentLongitude();
     const event: Event = {

@@ -1,8 +1,7 @@
 /** Shown when a journey or event could not be written, so the driver knows to try again. */
 export const RECORD_NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
 
-export const SIGN_OUT_UNSENT =
-  'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.';
+export const SIGN_OUT_UNSENT = 'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.';
 /** The idle reminder of a journey's first hour without an event. */
 export const IDLE_TITLE = 'Evite ficar ocioso!';
 export const IDLE_BODY = 'Evite ficar ocioso, inicie um evento para continuar sua jornada';

@@ -12,9 +12,7 @@ describe('NotificationService', () => {
 
   it('creates the channel "1" named "Veltrano" with high importance and priority at init', async () => {
     await NotificationService.init();
-    expect(platform.notifications.channels).toEqual([
-      { id: '1', name: 'Veltrano', importance: 'high', priority: 'high' },
-    ]);
+    expect(platform.notifications.channels).toEqual([{ id: '1', name: 'Veltrano', importance: 'high', priority: 'high' }]);
   });
 
   it('asks again through the notification client when the platform answers denied', async () => {
@@ -41,7 +39,12 @@ describe('NotificationService', () => {
   it('a device that refuses scheduled notifications is answered false and logged; a failing cancel is swallowed', async () => {
     const at = new Date(2024, 11, 16, 13, 0, 0);
     expect(await NotificationService.scheduleNotifications([{ id: 1_000_000_010, title: 'Espera', body: 'texto', at }])).toBe(true);
-    expect(platform.notifications.pending.get(1_000_000_010)).toEqual({ id: 1_000_000_010, title: 'Espera', body: 'texto', at: at.getTime() });
+    expect(platform.notifications.pending.get(1_000_000_010)).toEqual({
+      id: 1_000_000_010,
+      title: 'Espera',
+      body: 'texto',
+      at: at.getTime(),
+    });
 
     platform.notifications.scheduleFailure = new Error('device refused');
     expect(await NotificationService.scheduleNotifications([{ id: 1_000_000_011, title: 'Espera', body: 'texto', at }])).toBe(false);

@@ -27,7 +27,12 @@ async function storedEvent(statusId: number, createdAt: Date): Promise<Event> {
 
 /** The form over the comment list, as the event screen leaves it. */
 function formContext(): RecordingScreenContext {
-  return new RecordingScreenContext(new RecordingNavigator([{ name: 'comments', choice: meal, event: {} as Event }, { name: 'addComment', choice: meal, event: {} as Event }]));
+  return new RecordingScreenContext(
+    new RecordingNavigator([
+      { name: 'comments', choice: meal, event: {} as Event },
+      { name: 'addComment', choice: meal, event: {} as Event },
+    ]),
+  );
 }
 
 async function type(text: string, event: Event, context = formContext()): Promise<RecordingScreenContext> {

@@ -18,12 +18,7 @@ function notify(body: string, title?: string): AlertAction {
  * The built-in reminders of one handled second. `endAlreadyStarted` is true once the
  * automatic end has begun for this event: a wait is ended at most once.
  */
-export function builtInAlerts(
-  choice: Choice,
-  time: string,
-  limitedWait: boolean,
-  endAlreadyStarted: boolean,
-): AlertAction[] {
+export function builtInAlerts(choice: Choice, time: string, limitedWait: boolean, endAlreadyStarted: boolean): AlertAction[] {
   const title = choice.title;
   if (choice.id === MEAL_ID) {
     if (time === '01:00:00') return [notify(`Você já está em ${title} há uma hora `)];

@@ -61,10 +61,12 @@ export class EventClosing {
         if (!keepProgress) progress.hide();
         // The event's own screen goes, with whatever covers it (the comments, the report):
         // the driver lands where he opened the event, never on a screen of a closed event.
-        context.navigator.leave((route) => route.name === 'event' && route.event.localId === localId).then(resolve, (error: unknown) => {
-          debugLog.error('leave event screen', error);
-          resolve();
-        });
+        context.navigator
+          .leave((route) => route.name === 'event' && route.event.localId === localId)
+          .then(resolve, (error: unknown) => {
+            debugLog.error('leave event screen', error);
+            resolve();
+          });
       }, DISMISS_DELAY_MS);
     });
     const finished = await this.host.saveOrTell(context, what, () => this.finish(db, localId), {

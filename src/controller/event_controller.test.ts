@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions, startFakeClock } from '../testing/test_world';
+import {
+  ago,
+  createTestWorld,
+  failWrites,
+  storeJourney,
+  storeOpenEvent,
+  type TestWorld,
+  type WorldOptions,
+  startFakeClock,
+} from '../testing/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { settle } from '../testing/database';
@@ -240,7 +249,12 @@ describe('the elapsed-time alerts of the event screen, with nothing scheduled', 
 
 describe('the server reminder texts on the event screen, with nothing scheduled', () => {
   const text = (statusId: number | null, time: string, message: string) =>
-    JSON.stringify({ id: 1, time_exceeded: time, message, status: statusId === null ? null : { id: statusId, status: 'x', description: null } });
+    JSON.stringify({
+      id: 1,
+      time_exceeded: time,
+      message,
+      status: statusId === null ? null : { id: statusId, status: 'x', description: null },
+    });
 
   async function remindersAt(statusId: number, time: string, texts: string[]): Promise<string[][]> {
     await setUp();
@@ -358,21 +372,24 @@ describe('an event that ends while the driver looks at something else', () => {
     ['the report', () => [{ name: 'report', statusId: WAITING_ID, journeyId: journey.localId }]],
   ];
 
-  it.each(covering)('the automatic end under %s leaves the wait with all over it; the substitute opens over the main screen', async (_case, over) => {
-    await setUp(limited);
-    const { controller, event } = await showEvent(WAITING_ID, 1, 59, 59, { alerts: false });
-    const detach = controller.attachClock();
-    for (const route of over(event)) await world.navigator.push(route);
+  it.each(covering)(
+    'the automatic end under %s leaves the wait with all over it; the substitute opens over the main screen',
+    async (_case, over) => {
+      await setUp(limited);
+      const { controller, event } = await showEvent(WAITING_ID, 1, 59, 59, { alerts: false });
+      const detach = controller.attachClock();
+      for (const route of over(event)) await world.navigator.push(route);
 
-    await vi.advanceTimersByTimeAsync(1000);
-    await runOn(0);
-    await runOn(2000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await runOn(0);
+      await runOn(2000);
 
-    expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 1) });
-    expect(world.navigator.names()).toEqual(['main', 'event']);
-    expect(world.navigator.top).toMatchObject({ choice: type(REST_ID), event: { statusId: REST_ID, closedAt: undefined } });
-    detach();
-  });
+      expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 1) });
+      expect(world.navigator.names()).toEqual(['main', 'event']);
+      expect(world.navigator.top).toMatchObject({ choice: type(REST_ID), event: { statusId: REST_ID, closedAt: undefined } });
+      detach();
+    },
+  );
 
   it('with a slow position fix, an event opened while the capped wait is still being closed keeps its controller and can be closed', async () => {
     vi.setSystemTime(new Date(2024, 11, 16, 12, 30, 0));

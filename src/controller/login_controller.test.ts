@@ -78,9 +78,7 @@ function answering(replies: Record<string, string | object>): typeof fetch {
 
 const ok = (data: unknown) => ({ status: 'OK', data });
 
-const failureAlert = (message: string) => [
-  { title: 'Atenção', message, image: 'assets/images/danger.png', dismissAfterMs: 2000 },
-];
+const failureAlert = (message: string) => [{ title: 'Atenção', message, image: 'assets/images/danger.png', dismissAfterMs: 2000 }];
 
 describe('signing in', () => {
   it('with a wrong password shows "Login ou senha inválidos." for 2 s and keeps the typed texts', async () => {
@@ -122,7 +120,11 @@ describe('signing in', () => {
   const DEPTH = 200_000;
   it.each([
     ['"UNAUTHORIZED" as a value deep in lists', `${'['.repeat(DEPTH)}"UNAUTHORIZED"${']'.repeat(DEPTH)}`, WRONG_CREDENTIALS],
-    ['"UNAUTHORIZED" as a member name deep in objects', `${'{"a":'.repeat(DEPTH)}{"x_UNAUTHORIZED":1}${'}'.repeat(DEPTH)}`, WRONG_CREDENTIALS],
+    [
+      '"UNAUTHORIZED" as a member name deep in objects',
+      `${'{"a":'.repeat(DEPTH)}{"x_UNAUTHORIZED":1}${'}'.repeat(DEPTH)}`,
+      WRONG_CREDENTIALS,
+    ],
     ['no token and no refusal, deeply nested', `{"status":"OK","data":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}`, NO_CONNECTION],
   ])('a login reply with %s is read to its end and the spinner goes', async (_case, body, message) => {
     await signIn(controller(server.baseUrl, answering({ '/login': body })));
@@ -142,7 +144,7 @@ describe('signing in', () => {
     expect(await referenceRows()).toMatchObject({ driver: 0, parameter: 0 });
   });
 
-  it('from an empty store, stores every status the server lists, in the server\'s order', async () => {
+  it("from an empty store, stores every status the server lists, in the server's order", async () => {
     await world.db.database.execute('DELETE FROM status');
     await world.db.database.execute('CREATE TEMP TABLE status_written (seq INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER)');
     await world.db.database.execute(
@@ -174,7 +176,12 @@ describe('signing in', () => {
     const statuses = await world.db.database.query('SELECT id FROM status');
     expect(statuses.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await referenceRows()).toEqual({
-      driver: 1, status: 6, parameter: 1, daily_working_load: 1, extra_night: 1, effective_date: 1,
+      driver: 1,
+      status: 6,
+      parameter: 1,
+      daily_working_load: 1,
+      extra_night: 1,
+      effective_date: 1,
     });
     expect(DriverData.titleWelcome).toBe('João da Silva');
     expect(login.login).toEqual({ username: 'motorista', password: '' });
@@ -204,7 +211,12 @@ describe('signing in', () => {
     expect(context.alerts).toEqual(failureAlert(NO_CONNECTION));
     expect(world.platform.secureStore.values.has('token')).toBe(false);
     expect(await referenceRows()).toEqual({
-      driver: 0, status: 6, parameter: 0, daily_working_load: 0, extra_night: 0, effective_date: 0,
+      driver: 0,
+      status: 6,
+      parameter: 0,
+      daily_working_load: 0,
+      extra_night: 0,
+      effective_date: 0,
     });
     expect(context.navigator.names()).toEqual(['login']);
   });

@@ -30,8 +30,7 @@ export class LoginController extends BaseController {
   /** Replaced by the screen with its own form; this one checks `login` as it stands. */
   formKey: LoginForm = {
     validate: () =>
-      LoginController.validateField(this.login.username) === undefined &&
-      LoginController.validateField(this.login.password) === undefined,
+      LoginController.validateField(this.login.username) === undefined && LoginController.validateField(this.login.password) === undefined,
     save: () => {},
   };
   private signingIn = false;

@@ -93,10 +93,7 @@ export class MainController extends BaseController {
     this.starting = false;
   }
 
-  async checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(
-    context: ScreenContext,
-    reason: string,
-  ): Promise<void> {
+  async checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(context: ScreenContext, reason: string): Promise<void> {
     const confirmed = await context.confirm({
       title: 'Atenção!',
       message: restConfirmationMessage(reason),
@@ -112,14 +109,19 @@ export class MainController extends BaseController {
     const journey: Journey = { start: new Date(), lastAt: epochLocalMidnight(), synced: false };
     this.journey = journey;
     this.update();
-    const stored = await this.saveOrTell(context, 'start journey', async () => (await this.localDatabase).journeyDao.insertJourney(journey), {
-      progress,
-      // Nothing was stored: the screen must not go on showing a journey that does not exist.
-      undo: () => {
-        if (this.journey === journey) this.journey = undefined;
-        this.update();
+    const stored = await this.saveOrTell(
+      context,
+      'start journey',
+      async () => (await this.localDatabase).journeyDao.insertJourney(journey),
+      {
+        progress,
+        // Nothing was stored: the screen must not go on showing a journey that does not exist.
+        undo: () => {
+          if (this.journey === journey) this.journey = undefined;
+          this.update();
+        },
       },
-    });
+    );
     if (!stored.saved) return;
     journey.localId = stored.value;
     this.journeyClock.setPresetTime(0);

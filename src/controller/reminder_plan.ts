@@ -103,8 +103,7 @@ export function eventReminderPlan(input: EventPlanInput): PlannedReminder[] {
     if (choice.id === WAITING_ID && hasTimePassed(threshold, WAIT_CATCH_UP)) continue;
     const id = eventReminderId(input.localId, 'builtIn', threshold);
     for (const action of builtInAlerts(choice, threshold, input.limitedWait, false)) {
-      const [title, body] =
-        action.kind === 'notify' ? [action.title ?? choice.title, action.body] : [WAIT_ENDED_TITLE, WAIT_ENDED_BODY];
+      const [title, body] = action.kind === 'notify' ? [action.title ?? choice.title, action.body] : [WAIT_ENDED_TITLE, WAIT_ENDED_BODY];
       plan.push(...timed(id, threshold, input.createdAt, title, body));
     }
   }

@@ -77,7 +77,7 @@ describe('report list', () => {
     expect(controller.events).toHaveLength(3);
   });
 
-  it('a new opening shows the spinner, not the previous screen\'s list, until its own list comes', async () => {
+  it("a new opening shows the spinner, not the previous screen's list, until its own list comes", async () => {
     const controller = ReportController.instance();
     const stopFirst = controller.watch();
     await nextList(controller);

@@ -49,7 +49,11 @@ describe('PDF button of the report', () => {
       [expected, 'application/pdf'],
       [expected, 'application/pdf'],
     ]);
-    expect(Buffer.from(platform.files.files.get(expected) ?? []).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(platform.files.files.get(expected) ?? [])
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   });
 
   it('writes nothing for a second tap while the first is still writing', async () => {

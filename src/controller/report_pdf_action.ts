@@ -5,8 +5,7 @@ import { permissionService } from '../platform/permissions';
 import { writeDayReport } from '../services/pdf/day_report';
 import type { ScreenContext } from '../base/screen_context';
 
-export const STORAGE_PERMISSION_MESSAGE =
-  'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+export const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
 export const PDF_MIME_TYPE = 'application/pdf';
 
 export interface PdfSource {
@@ -60,8 +59,7 @@ export class ReportPdfAction {
   private async open(context: ScreenContext, file: WrittenFile): Promise<void> {
     const permissions = permissionService();
     const granted =
-      (await permissions.manageExternalStorageStatus()) === 'granted' ||
-      (await permissions.requestManageExternalStorage()) === 'granted';
+      (await permissions.manageExternalStorageStatus()) === 'granted' || (await permissions.requestManageExternalStorage()) === 'granted';
     if (!granted) {
       context.showShortMessage(STORAGE_PERMISSION_MESSAGE);
       return;

@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
 import { IDLE_BODY } from '../base/messages';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, type WorldOptions, startFakeClock } from '../testing/test_world';
+import {
+  ago,
+  createTestWorld,
+  failWrites,
+  storeJourney,
+  storeOpenEvent,
+  type TestWorld,
+  type WorldOptions,
+  startFakeClock,
+} from '../testing/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { settle } from '../testing/database';
@@ -124,8 +133,20 @@ describe('the reminders an opened event hands to the device', () => {
         [120, 'Refeição', 'Por favor, finalize a Refeição'],
       ],
     },
-    { when: 'a rest with a server text', statusId: REST_ID, texts: [text(REST_ID, '00:20:00', 'Beba água')], parameter: {}, expected: [[20, 'Descanso', 'Beba água']] },
-    { when: 'a rest whose server time is not written as the clock shows it', statusId: REST_ID, texts: [text(REST_ID, '0:20:00', 'nunca')], parameter: {}, expected: [] },
+    {
+      when: 'a rest with a server text',
+      statusId: REST_ID,
+      texts: [text(REST_ID, '00:20:00', 'Beba água')],
+      parameter: {},
+      expected: [[20, 'Descanso', 'Beba água']],
+    },
+    {
+      when: 'a rest whose server time is not written as the clock shows it',
+      statusId: REST_ID,
+      texts: [text(REST_ID, '0:20:00', 'nunca')],
+      parameter: {},
+      expected: [],
+    },
     { when: 'a reserve-driver event', statusId: RESERVE_ID, texts: [], parameter: {}, expected: [] },
   ])('$when: exactly its reminders, at its start plus each threshold', async ({ statusId, texts, parameter, expected }) => {
     await setUp({ texts, parameter });
@@ -205,18 +226,21 @@ describe('the idle reminders of a journey', () => {
   it.each([
     { closedAt: 20, resumed: range(21, 59) },
     { closedAt: 65, resumed: [] },
-  ])('stop while an event runs and, for one closed at minute $closedAt, resume for what is left of the first hour', async ({ closedAt, resumed }) => {
-    await startJourney();
-    expect(minutesPending()).toEqual(range(1, 59));
-    await liveFor(10 * MIN);
+  ])(
+    'stop while an event runs and, for one closed at minute $closedAt, resume for what is left of the first hour',
+    async ({ closedAt, resumed }) => {
+      await startJourney();
+      expect(minutesPending()).toEqual(range(1, 59));
+      await liveFor(10 * MIN);
 
-    const { controller } = await openEvent(REST_ID);
-    expect(minutesPending()).toEqual([]);
-    vi.setSystemTime(journey.start.getTime() + closedAt * MIN + 30_000);
-    await controller.closeEvent(world.screen);
-    await runOn(2000);
-    expect(minutesPending()).toEqual(resumed);
-  });
+      const { controller } = await openEvent(REST_ID);
+      expect(minutesPending()).toEqual([]);
+      vi.setSystemTime(journey.start.getTime() + closedAt * MIN + 30_000);
+      await controller.closeEvent(world.screen);
+      await runOn(2000);
+      expect(minutesPending()).toEqual(resumed);
+    },
+  );
 
   it('reach the driver once a minute while the main screen stays in front, none while an event runs', async () => {
     await startJourney();

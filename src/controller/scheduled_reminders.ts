@@ -219,9 +219,7 @@ export class ScheduledReminders {
     const fresh = reminders.filter((r) => !same(this.accepted.get(r.id), r));
     if (fresh.length === 0) return;
     const generation = this.generation;
-    const taken = await NotificationService.scheduleNotifications(
-      fresh.map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at })),
-    );
+    const taken = await NotificationService.scheduleNotifications(fresh.map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at })));
     if (!taken || generation !== this.generation) return;
     for (const r of fresh) this.accepted.set(r.id, r);
   }

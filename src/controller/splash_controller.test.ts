@@ -154,7 +154,9 @@ describe('background parameter refresh', () => {
   ])('%s stores nothing and shows nothing', async (_case, reply) => {
     const world = await signedInWorld();
     await new SplashController(new Api({ http: replying(reply) })).updateParameters(world.db);
-    expect(await world.db.database.query('SELECT id, meal FROM parameter')).toEqual([{ id: 1, meal: new Date(1970, 0, 1, 1, 0, 0).getTime() }]);
+    expect(await world.db.database.query('SELECT id, meal FROM parameter')).toEqual([
+      { id: 1, meal: new Date(1970, 0, 1, 1, 0, 0).getTime() },
+    ]);
     expect(world.navigator.log).toEqual([]);
     expect(world.screen.messages).toEqual([]);
   });

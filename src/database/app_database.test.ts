@@ -53,6 +53,10 @@ describe('AppDatabase', () => {
   });
 
   it('migration7to8 adds the substitute-status column and nothing else', () => {
-    expect(migration7to8).toMatchObject({ startVersion: 7, endVersion: 8, statements: ['ALTER TABLE parameter ADD COLUMN status_substitute TEXT'] });
+    expect(migration7to8).toMatchObject({
+      startVersion: 7,
+      endVersion: 8,
+      statements: ['ALTER TABLE parameter ADD COLUMN status_substitute TEXT'],
+    });
   });
 });

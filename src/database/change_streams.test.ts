@@ -34,7 +34,12 @@ describe('report streams', () => {
   it('each filter lists its events newest first', async () => {
     const { db, journeyId } = await withJourney();
     const other = await db.journeyDao.insertJourney(journey(7));
-    const plan: [number, number][] = [[journeyId, 1], [journeyId, 3], [other, 1], [journeyId, 1]];
+    const plan: [number, number][] = [
+      [journeyId, 1],
+      [journeyId, 3],
+      [other, 1],
+      [journeyId, 1],
+    ];
     for (const [i, [j, s]] of plan.entries()) await db.eventDao.insertEvent(event(j, s, i));
     const minutes = async (stream: ChangeStream<{ createdAt?: Date }>) => {
       const { lists, unsubscribe } = collect(stream);

@@ -64,11 +64,26 @@ describe('opening the store', () => {
   it('a new store runs the ten statements in one transaction and ends at version 8 with the nine tables and the view', async () => {
     const { factory, log } = recording();
     const db = await build(uniqueDatabaseName(), factory);
-    expect(log).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version', 'BEGIN EXCLUSIVE', ...CREATE_STATEMENTS, 'PRAGMA user_version = 8', 'COMMIT']);
+    expect(log).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      ...CREATE_STATEMENTS,
+      'PRAGMA user_version = 8',
+      'COMMIT',
+    ]);
     const master = await db.database.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
     expect(master.map((r) => `${r.type} ${r.name}`)).toEqual([
-      'table comment', 'table daily_working_load', 'table driver', 'table effective_date', 'table event',
-      'table extra_night', 'table journey', 'table parameter', 'table status', 'view event_view',
+      'table comment',
+      'table daily_working_load',
+      'table driver',
+      'table effective_date',
+      'table event',
+      'table extra_night',
+      'table journey',
+      'table parameter',
+      'table status',
+      'view event_view',
     ]);
     expect(master.map((r) => r.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace(' IF NOT EXISTS', '')));
     expect(await columnsOf(db.database, 'parameter')).toContain('status_substitute');
@@ -79,9 +94,19 @@ describe('opening the store', () => {
     const name = await version7File();
     const first = recording();
     const db = await build(name, first.factory);
-    expect(first.log.slice(2)).toEqual(['BEGIN EXCLUSIVE', 'ALTER TABLE parameter ADD COLUMN status_substitute TEXT', 'PRAGMA user_version = 8', 'COMMIT']);
+    expect(first.log.slice(2)).toEqual([
+      'BEGIN EXCLUSIVE',
+      'ALTER TABLE parameter ADD COLUMN status_substitute TEXT',
+      'PRAGMA user_version = 8',
+      'COMMIT',
+    ]);
     expect(await db.parameterDao.parameter()).toEqual({
-      id: 3, meal: new Date(3600000), interjornada: new Date(39600000), waitOnClient: new Date(7200000), limitWait: 'S', statusSubstitute: undefined,
+      id: 3,
+      meal: new Date(3600000),
+      interjornada: new Date(39600000),
+      waitOnClient: new Date(7200000),
+      limitWait: 'S',
+      statusSubstitute: undefined,
     });
     await db.database.close();
 
@@ -105,7 +130,10 @@ describe('opening the store', () => {
 
   it('a failing migration closes the connection, reaches the caller and leaves the file at version 7 with its data', async () => {
     const name = await version7File();
-    const broken = new Migration(7, 8, ['ALTER TABLE parameter ADD COLUMN status_substitute TEXT', 'ALTER TABLE nowhere ADD COLUMN x TEXT']);
+    const broken = new Migration(7, 8, [
+      'ALTER TABLE parameter ADD COLUMN status_substitute TEXT',
+      'ALTER TABLE nowhere ADD COLUMN x TEXT',
+    ]);
     const { factory, log } = recording();
     await expect(build(name, factory, [broken])).rejects.toThrow(/no such table: nowhere.*ALTER TABLE nowhere/);
     expect(log.at(-1)).toBe('close');

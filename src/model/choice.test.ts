@@ -14,7 +14,12 @@ describe('event types', () => {
       [6, 'Relatório', 0xf15c, 0xff898989],
     ]);
     expect(Status.choices.map((c) => c.icon.family)).toEqual([
-      'FontAwesomeSolid', 'FontAwesomeSolid', 'FontAwesomeSolid', 'FontAwesomeRegular', 'MaterialIconsSharp', 'FontAwesomeRegular',
+      'FontAwesomeSolid',
+      'FontAwesomeSolid',
+      'FontAwesomeSolid',
+      'FontAwesomeRegular',
+      'MaterialIconsSharp',
+      'FontAwesomeRegular',
     ]);
     expect(Object.isFrozen(Status.choices[0])).toBe(true);
     expect(choiceById(4)?.title).toBe('Espera');

@@ -41,16 +41,34 @@ describe('the phone HTTP adapter', () => {
 
   it.each<[string, Partial<NativeReply>]>([
     ['JSON the plugin has parsed', { headers: { 'content-type': 'application/json; charset=utf-8' }, data: { data: 'João, Refeição' } }],
-    ['base64 bytes of a Latin-1 text reply', { headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' }, data: latin1('{"data":"João, Refeição"}') }],
-    ["Android's base64, broken into lines", { headers: { 'Content-Type': 'text/plain' }, data: Buffer.from(`{"data":"João, Refeição"${' '.repeat(80)}}`).toString('base64').replace(/.{76}/g, '$&\n') }],
-    ["Android's text of an error reply, typed ISO-8859-1 but already decoded", { status: 500, error: true, headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' }, data: '{"data":"João, Refeição"}' }],
+    [
+      'base64 bytes of a Latin-1 text reply',
+      { headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' }, data: latin1('{"data":"João, Refeição"}') },
+    ],
+    [
+      "Android's base64, broken into lines",
+      {
+        headers: { 'Content-Type': 'text/plain' },
+        data: Buffer.from(`{"data":"João, Refeição"${' '.repeat(80)}}`)
+          .toString('base64')
+          .replace(/.{76}/g, '$&\n'),
+      },
+    ],
+    [
+      "Android's text of an error reply, typed ISO-8859-1 but already decoded",
+      { status: 500, error: true, headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' }, data: '{"data":"João, Refeição"}' },
+    ],
   ])('decodes %s to João, Refeição', async (_case, reply) => {
     const { api } = overPlugin(reply);
     expect(await api.curl(Api.DRIVER, 'GET')).toEqual({ data: 'João, Refeição' });
   });
 
   it('a redirect the plugin did not follow is refused, at sign-in and on an upload', async () => {
-    const { api } = overPlugin({ status: 302, headers: { Location: 'https://elsewhere.example/' }, data: { status: 'OK', data: { id: 9 } } });
+    const { api } = overPlugin({
+      status: 302,
+      headers: { Location: 'https://elsewhere.example/' },
+      data: { status: 'OK', data: { id: 9 } },
+    });
     await expect(api.curl(Api.JOURNEYS, 'POST', { start: '2024-03-05 07:00:00' })).rejects.toThrow(RedirectRefused);
     expect(await api.login('motorista', 'veltrano')).toBe(0);
   });

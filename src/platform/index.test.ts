@@ -47,14 +47,17 @@ afterEach(() => {
 });
 
 describe('choosing the platform adapters', () => {
-  it.each(['android', 'ios'] as const)('on %s positions, permissions, notifications, files and the token go through the native plugins', (phone) => {
-    const adapters = adaptersFor(phone);
-    expect(adapters.location).toBeInstanceOf(CapacitorLocationService);
-    expect(adapters.permissions).toBeInstanceOf(CapacitorPermissionService);
-    expect(adapters.notifications).toBeInstanceOf(CapacitorLocalNotificationsClient);
-    expect(adapters.files).toBeInstanceOf(CapacitorFileService);
-    expect(adapters.secureStore).toBeInstanceOf(CapacitorSecureStore);
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s positions, permissions, notifications, files and the token go through the native plugins',
+    (phone) => {
+      const adapters = adaptersFor(phone);
+      expect(adapters.location).toBeInstanceOf(CapacitorLocationService);
+      expect(adapters.permissions).toBeInstanceOf(CapacitorPermissionService);
+      expect(adapters.notifications).toBeInstanceOf(CapacitorLocalNotificationsClient);
+      expect(adapters.files).toBeInstanceOf(CapacitorFileService);
+      expect(adapters.secureStore).toBeInstanceOf(CapacitorSecureStore);
+    },
+  );
 
   it("in the browser positions, permissions, notifications and files use the browser's own APIs", () => {
     const adapters = adaptersFor('web');

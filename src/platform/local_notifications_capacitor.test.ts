@@ -34,7 +34,10 @@ describe('the phone adapter of local notifications', () => {
     const common = { channelId: '1', isExactNotification: false, foreground: true, smallIcon: 'launcher_icon' };
     expect(plugin.calls).toEqual([
       ['schedule', { notifications: [{ id: 42, title: 'Direção', body: 'agora', ...common }] }],
-      ['schedule', { notifications: [{ id: 1_000_000_011, title: 'Direção', body: 'depois', ...common, schedule: { at, allowWhileIdle: true } }] }],
+      [
+        'schedule',
+        { notifications: [{ id: 1_000_000_011, title: 'Direção', body: 'depois', ...common, schedule: { at, allowWhileIdle: true } }] },
+      ],
     ]);
   });
 

@@ -1,11 +1,4 @@
-import type {
-  AlertOptions,
-  ConfirmOptions,
-  ProgressDialog,
-  Route,
-  ScreenContext,
-  ScreenNavigator,
-} from '../base/screen_context';
+import type { AlertOptions, ConfirmOptions, ProgressDialog, Route, ScreenContext, ScreenNavigator } from '../base/screen_context';
 import { sameScreen } from '../base/same_screen';
 
 /** A navigator stack with a log of every operation, shared by the contexts of one test. */
@@ -45,7 +38,14 @@ export class RecordingNavigator implements ScreenNavigator {
 
   async leave(matches: (route: Route) => boolean): Promise<void> {
     const index = this.stack.findIndex(matches);
-    this.log.push(index < 0 ? 'leave nothing' : `leave ${this.stack.slice(index).map((r) => r.name).join(' ')}`);
+    this.log.push(
+      index < 0
+        ? 'leave nothing'
+        : `leave ${this.stack
+            .slice(index)
+            .map((r) => r.name)
+            .join(' ')}`,
+    );
     if (index >= 0) this.stack = this.stack.slice(0, index);
   }
 

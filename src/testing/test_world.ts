@@ -89,12 +89,7 @@ export async function storeOpenEvent(db: LocalDatabase, journey: Journey, status
  * Makes every write to `table` (or, for an update, to its `column`) fail inside SQLite, as a
  * full disk would; returns the undo.
  */
-export async function failWrites(
-  db: LocalDatabase,
-  table: string,
-  on: 'INSERT' | 'UPDATE',
-  column?: string,
-): Promise<() => Promise<void>> {
+export async function failWrites(db: LocalDatabase, table: string, on: 'INSERT' | 'UPDATE', column?: string): Promise<() => Promise<void>> {
   const name = `fail_${table}_${on.toLowerCase()}${column ? `_${column}` : ''}`;
   const what = on === 'UPDATE' && column ? `UPDATE OF ${column}` : on;
   await db.database.execute(`CREATE TRIGGER ${name} BEFORE ${what} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);

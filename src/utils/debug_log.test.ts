@@ -60,7 +60,7 @@ describe('the stored session token is never logged', () => {
     expect(logged).toContain('UNAUTHORIZED');
   });
 
-  it('an earlier session\'s token stays hidden after a new sign-in', () => {
+  it("an earlier session's token stays hidden after a new sign-in", () => {
     debugLog.keepSecret('Bearer OLDTOKEN1');
     debugLog.keepSecret(TOKEN);
     expect(describeForLog({ a: 'OLDTOKEN1', b: ACCESS })).toBe('{"a":"[redacted]","b":"[redacted]"}');

@@ -56,7 +56,12 @@ export function AddCommentPage({ context, choice, event }: AddCommentPageProps) 
   return (
     <IonContent>
       <div className="add-comment" onPointerDown={dropFocus}>
-        <button type="button" className="plain-button add-comment-back" aria-label="Voltar" onClick={() => tap('leave comment form', () => context.navigator.pop())}>
+        <button
+          type="button"
+          className="plain-button add-comment-back"
+          aria-label="Voltar"
+          onClick={() => tap('leave comment form', () => context.navigator.pop())}
+        >
           <Glyph icon={BACK} size="1.3rem" />
         </button>
         <img className="add-comment-image" src="assets/images/feedbackImage.png" alt="" width={220} height={165} />

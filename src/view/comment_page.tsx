@@ -63,7 +63,10 @@ export function CommentPage({ context, choice, event }: CommentPageProps) {
           />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Adicionar comentário" onClick={() => tap('open comment form', () => controller.addComment(context, choice, event))}>
+          <IonFabButton
+            aria-label="Adicionar comentário"
+            onClick={() => tap('open comment form', () => controller.addComment(context, choice, event))}
+          >
             <Glyph icon={PLUS} size="1.4rem" />
           </IonFabButton>
         </IonFab>

@@ -14,13 +14,21 @@ export function EndEventPage({ context }: { context: ScreenContext }) {
         <Glyph icon={Glyphs.check} size="6rem" color="#ffffff" />
         <h1 className="end-event-title">Jornada Finalizada!</h1>
         <div className="end-event-actions">
-          <button type="button" className="plain-button end-event-action" onClick={() => tap('new journey', () => controller.newJourney(context))}>
+          <button
+            type="button"
+            className="plain-button end-event-action"
+            onClick={() => tap('new journey', () => controller.newJourney(context))}
+          >
             <span className="end-event-circle">
               <Glyph icon={Glyphs.rotate} size="1.75rem" />
             </span>
             <span className="end-event-caption">Nova jornada</span>
           </button>
-          <button type="button" className="plain-button end-event-action" onClick={() => tap('report', () => controller.openReport(context))}>
+          <button
+            type="button"
+            className="plain-button end-event-action"
+            onClick={() => tap('report', () => controller.openReport(context))}
+          >
             <span className="end-event-circle">
               <Glyph icon={Glyphs.fileLines} size="1.75rem" />
             </span>

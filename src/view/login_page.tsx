@@ -98,7 +98,11 @@ export function LoginPage({ context }: { context: ScreenContext }) {
             ENTRAR
           </button>
         </form>
-        <button type="button" className="plain-button login-about" onClick={() => tap('open about', () => context.navigator.push({ name: 'about' }))}>
+        <button
+          type="button"
+          className="plain-button login-about"
+          onClick={() => tap('open about', () => context.navigator.push({ name: 'about' }))}
+        >
           <Glyph icon={Glyphs.question} size="1.5rem" />
           <span>Sobre</span>
         </button>

@@ -40,10 +40,10 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
     <>
       <BackHeader title="Relatório">
         <IonButton className="report-pdf-button" onClick={() => tap('report PDF', () => pdf.askPermissionAndOpenPdf(context))}>
-              <span className="report-pdf-action">
-                <Glyph icon={FILE_PDF} size="1.3rem" />
-                <span>PDF</span>
-              </span>
+          <span className="report-pdf-action">
+            <Glyph icon={FILE_PDF} size="1.3rem" />
+            <span>PDF</span>
+          </span>
         </IonButton>
       </BackHeader>
       <IonContent scrollY={false}>

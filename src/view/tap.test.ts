@@ -16,9 +16,12 @@ describe('a tap', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('disk full'))],
-    ['throws before its first await', () => {
-      throw new Error('disk full');
-    }],
+    [
+      'throws before its first await',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
   ])('whose action %s leaves the failure in the debug log and no unhandled rejection', async (_case, action) => {
     const unhandled: unknown[] = [];
     const record = (reason: unknown) => unhandled.push(reason);

@@ -49,7 +49,8 @@ export async function orStopRun(context: string, step: () => Promise<void>): Pro
 export function replyServerId(reply: unknown): number {
   const data = replyData(reply);
   const id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new Error('accepted reply carries no positive integer "data" "id"');
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
+    throw new Error('accepted reply carries no positive integer "data" "id"');
   return id;
 }
 

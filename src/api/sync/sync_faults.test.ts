@@ -18,11 +18,14 @@ describe('after a fault, the next runs leave every record on the server once, in
     ['a 500 on every call of two runs', [{ kind: 'error_500', times: 2 }]],
     ['a dropped connection on the journey', [{ kind: 'close_connection', target: 'journeys', times: 1 }]],
     ['an HTML page instead of the comment reply', [{ kind: 'html', target: 'comments', times: 1 }]],
-    ['replies lost after the server stored journey, event and comment', [
-      { kind: 'drop_reply', target: 'journeys', times: 1 },
-      { kind: 'drop_reply', target: 'events', times: 1 },
-      { kind: 'drop_reply', target: 'comments', times: 1 },
-    ]],
+    [
+      'replies lost after the server stored journey, event and comment',
+      [
+        { kind: 'drop_reply', target: 'journeys', times: 1 },
+        { kind: 'drop_reply', target: 'events', times: 1 },
+        { kind: 'drop_reply', target: 'comments', times: 1 },
+      ],
+    ],
   ])('%s', async (_case, faults) => {
     await sync.kit.offlineDay();
     sync.server.faults.set(faults);
@@ -116,8 +119,18 @@ describe('a request that cannot end the run by itself', () => {
   });
 
   it.each<[string, FaultRule, string[], number]>([
-    ['a 302 on the journey, to a path that answers OK with an id', { kind: 'redirect', target: 'journeys', status: 302, location: '/api/v1/driver', times: 1 }, ['POST /journeys'], 4],
-    ['a 307 on the first event, back to "/events"', { kind: 'redirect', target: 'events', status: 307, location: '/api/v1/events', times: 1 }, ['POST /journeys', 'POST /events'], 3],
+    [
+      'a 302 on the journey, to a path that answers OK with an id',
+      { kind: 'redirect', target: 'journeys', status: 302, location: '/api/v1/driver', times: 1 },
+      ['POST /journeys'],
+      4,
+    ],
+    [
+      'a 307 on the first event, back to "/events"',
+      { kind: 'redirect', target: 'events', status: 307, location: '/api/v1/events', times: 1 },
+      ['POST /journeys', 'POST /events'],
+      3,
+    ],
   ])('%s stops the run at that record, follows nothing and marks nothing sent', async (_case, fault, requests, unsent) => {
     await sync.kit.offlineDay();
     sync.server.faults.set([fault]);

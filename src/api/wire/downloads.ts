@@ -10,7 +10,10 @@ import { TEXT_LIMITS } from './text_limits';
 import { clockTextHours, parseClockText, parseDateText, WireFormatError } from './text_forms';
 
 /** Event types the driver records; "Relatório" opens the report and never becomes an event. */
-const RECORDED_TYPE_IDS = choices.map((c) => c.id).filter((id) => id !== REPORT_ID).sort((a, b) => a - b);
+const RECORDED_TYPE_IDS = choices
+  .map((c) => c.id)
+  .filter((id) => id !== REPORT_ID)
+  .sort((a, b) => a - b);
 
 // Optional members are copied only when present, so an absent field is really absent.
 function withOptional<T extends object>(record: T, optional: Record<string, unknown>): T {

@@ -58,7 +58,8 @@ function splitNumbers(text: string, separator: string, what: string): [number, n
 function clockParts(text: string): [number, number, number] {
   const parts = splitNumbers(text, ':', 'clock text hh:mm:ss');
   const [h, m, s] = parts;
-  if (h > 23 || m > 59 || s > 59) throw new WireFormatError(`clock text hh:mm:ss from 00:00:00 to 23:59:59 expected, got ${JSON.stringify(text)}`);
+  if (h > 23 || m > 59 || s > 59)
+    throw new WireFormatError(`clock text hh:mm:ss from 00:00:00 to 23:59:59 expected, got ${JSON.stringify(text)}`);
   return parts;
 }
 

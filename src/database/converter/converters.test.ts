@@ -10,7 +10,11 @@ async function storeWithOneEvent() {
   await seedStatuses(db);
   const journeyId = await db.journeyDao.insertJourney({ start: new Date(2024, 4, 6, 8), lastAt: new Date(1970, 0, 1), synced: false });
   const localId = await db.eventDao.insertEvent({
-    statusId: 1, journeyId, createdAt: new Date(2024, 4, 6, 8, 5), lastAt: new Date(1970, 0, 1), synced: true,
+    statusId: 1,
+    journeyId,
+    createdAt: new Date(2024, 4, 6, 8, 5),
+    lastAt: new Date(1970, 0, 1),
+    synced: true,
   });
   return { db, localId };
 }
@@ -60,17 +64,38 @@ describe('stored date-times and flags', () => {
 
 describe('strict row reading', () => {
   const good: SqlRow = {
-    local_id: 1, id: null, status_id: 1, journey_id: 1, created_at: 1000, closed_at: null, last_at: 0,
-    start_longitude: -46.6, start_latitude: null, end_longitude: null, end_latitude: null, licence_plate: 'ABC1D23', synced: 0,
+    local_id: 1,
+    id: null,
+    status_id: 1,
+    journey_id: 1,
+    created_at: 1000,
+    closed_at: null,
+    last_at: 0,
+    start_longitude: -46.6,
+    start_latitude: null,
+    end_longitude: null,
+    end_latitude: null,
+    licence_plate: 'ABC1D23',
+    synced: 0,
   };
 
-  const read = (row: SqlRow): Event => eventMapping.readCells(eventMapping.columns.map((c) => row[c]), 'SELECT * FROM event');
+  const read = (row: SqlRow): Event =>
+    eventMapping.readCells(
+      eventMapping.columns.map((c) => row[c]),
+      'SELECT * FROM event',
+    );
 
   it('reads a fitting row with absent optional fields', () => {
     const event = read(good);
     expect(event).toEqual({
-      localId: 1, statusId: 1, journeyId: 1, createdAt: new Date(1000), lastAt: new Date(0),
-      startLongitude: -46.6, licencePlate: 'ABC1D23', synced: false,
+      localId: 1,
+      statusId: 1,
+      journeyId: 1,
+      createdAt: new Date(1000),
+      lastAt: new Date(0),
+      startLongitude: -46.6,
+      licencePlate: 'ABC1D23',
+      synced: false,
     });
     expect(event.id).toBeUndefined();
   });

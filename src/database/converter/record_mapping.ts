@@ -15,8 +15,7 @@ type KindOf<V> = [V] extends [Date]
 
 type IsOptional<T, K extends keyof T> = Record<never, never> extends Pick<T, K> ? true : false;
 
-type KindFor<T, K extends keyof T> =
-  IsOptional<T, K> extends true ? `${KindOf<NonNullable<T[K]>>}?` : KindOf<T[K]>;
+type KindFor<T, K extends keyof T> = IsOptional<T, K> extends true ? `${KindOf<NonNullable<T[K]>>}?` : KindOf<T[K]>;
 
 /**
  * Column name and kind of every field of T, in column order. The kind must agree with the
@@ -52,7 +51,8 @@ const READERS: Record<string, Reader> = {
   text: (v, c, s) => (isText(v) ? v : fail('text', v, c, s)),
   'text?': (v, c, s) => (v === null ? undefined : isText(v) ? v : fail('text or NULL', v, c, s)),
   dateTime: (v, c, s) => (isInteger(v) ? DateTimeConverter.decode(v) : fail('an integer date-time', v, c, s)),
-  'dateTime?': (v, c, s) => (v === null ? undefined : isInteger(v) ? DateTimeConverter.decode(v) : fail('an integer date-time or NULL', v, c, s)),
+  'dateTime?': (v, c, s) =>
+    v === null ? undefined : isInteger(v) ? DateTimeConverter.decode(v) : fail('an integer date-time or NULL', v, c, s),
   flag: (v, c, s) => (isInteger(v) ? FlagConverter.decode(v) : fail('an integer flag', v, c, s)),
   'flag?': (v, c, s) => (v === null ? undefined : isInteger(v) ? FlagConverter.decode(v) : fail('an integer flag or NULL', v, c, s)),
 };
@@ -66,7 +66,10 @@ function readerFor(kind: string): Reader {
 function writerFor(kind: string): Writer {
   const base = kind.endsWith('?') ? kind.slice(0, -1) : kind;
   // Absent values go to SQLite as NULL, so a NOT NULL column rejects them there.
-  const orNull = (encode: (v: never) => SqlValue): Writer => (v) => (v === undefined || v === null ? null : encode(v as never));
+  const orNull =
+    (encode: (v: never) => SqlValue): Writer =>
+    (v) =>
+      v === undefined || v === null ? null : encode(v as never);
   if (base === 'dateTime') return orNull((v: Date) => DateTimeConverter.encode(v));
   if (base === 'flag') return orNull((v: boolean) => FlagConverter.encode(v));
   return orNull((v: SqlValue) => v);

@@ -26,7 +26,9 @@ describe('EventDao', () => {
     const { db, journeyId, published } = await seeded();
     await settle();
     await expect(db.eventDao.insertEvent(event(journeyId, 9, 1))).rejects.toThrow(/FOREIGN KEY constraint failed/);
-    await expect(db.eventDao.insertEvent(event(journeyId + 1, 1, 1))).rejects.toThrow(/FOREIGN KEY constraint failed.*INSERT OR ABORT INTO `event`/);
+    await expect(db.eventDao.insertEvent(event(journeyId + 1, 1, 1))).rejects.toThrow(
+      /FOREIGN KEY constraint failed.*INSERT OR ABORT INTO `event`/,
+    );
     await settle();
     expect(await db.database.query('SELECT count(*) AS n FROM event')).toEqual([{ n: 0 }]);
     expect(published).toEqual(['journey']);

@@ -14,7 +14,13 @@ describe('JourneyDao', () => {
     expect((await db.journeyDao.findJourneyOpen())?.localId).toBe(second);
     expect((await db.journeyDao.all()).map((j) => j.localId)).toEqual([first, second]);
     expect((await db.journeyDao.allNotSynced()).map((j) => j.localId)).toEqual([second]);
-    expect(await db.journeyDao.findById(first)).toEqual({ ...journey(5), localId: first, id: 77, end: new Date(2024, 4, 5, 18), synced: true });
+    expect(await db.journeyDao.findById(first)).toEqual({
+      ...journey(5),
+      localId: first,
+      id: 77,
+      end: new Date(2024, 4, 5, 18),
+      synced: true,
+    });
   });
 });
 

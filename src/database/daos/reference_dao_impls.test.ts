@@ -27,13 +27,23 @@ describe('reference tables', () => {
   it.each([
     ['status', (db: LocalDatabase, n: string) => db.statusDao.insertStatus({ id: 1, status: n }), 'SELECT status AS v FROM status'],
     ['driver', (db: LocalDatabase, n: string) => db.driverDao.insertDriver({ ...driver, name: n }), 'SELECT name AS v FROM driver'],
-    ['daily working load', (db: LocalDatabase, n: string) =>
-      db.dailyWorkingLoadDao.insertDailyWorkingLoadDao({ id: 1, workingDays: n.length, saturdays: 4, sundays: 0, holidays: 0 }),
-      'SELECT working_days AS v FROM daily_working_load'],
-    ['effective date', (db: LocalDatabase, n: string) =>
-      db.effectiveDateDao.insertEffectiveDate({ id: 1, start: new Date(n.length), end: new Date(2024, 11, 31) }), 'SELECT start AS v FROM effective_date'],
-    ['extra night', (db: LocalDatabase, n: string) =>
-      db.extraNightDao.insertExtraNight({ id: 1, start: new Date(n.length), end: hour(5) }), 'SELECT start AS v FROM extra_night'],
+    [
+      'daily working load',
+      (db: LocalDatabase, n: string) =>
+        db.dailyWorkingLoadDao.insertDailyWorkingLoadDao({ id: 1, workingDays: n.length, saturdays: 4, sundays: 0, holidays: 0 }),
+      'SELECT working_days AS v FROM daily_working_load',
+    ],
+    [
+      'effective date',
+      (db: LocalDatabase, n: string) =>
+        db.effectiveDateDao.insertEffectiveDate({ id: 1, start: new Date(n.length), end: new Date(2024, 11, 31) }),
+      'SELECT start AS v FROM effective_date',
+    ],
+    [
+      'extra night',
+      (db: LocalDatabase, n: string) => db.extraNightDao.insertExtraNight({ id: 1, start: new Date(n.length), end: hour(5) }),
+      'SELECT start AS v FROM extra_night',
+    ],
   ])('a second %s with a stored id fails, keeps the stored row and publishes once', async (_, insert, read) => {
     const { db, published } = await store();
     await insert(db, 'first');
@@ -66,8 +76,12 @@ describe('reference tables', () => {
   });
 
   it.each([
-    ['driver()', 'INSERT INTO driver (id, name) VALUES (1, \'a\'), (2, \'b\')', 'SELECT * FROM driver'],
-    ['parameter()', 'INSERT INTO parameter (id, meal, interjornada, wait_on_client) VALUES (1, 0, 0, 0), (2, 0, 0, 0)', 'SELECT * FROM parameter'],
+    ['driver()', "INSERT INTO driver (id, name) VALUES (1, 'a'), (2, 'b')", 'SELECT * FROM driver'],
+    [
+      'parameter()',
+      'INSERT INTO parameter (id, meal, interjornada, wait_on_client) VALUES (1, 0, 0, 0), (2, 0, 0, 0)',
+      'SELECT * FROM parameter',
+    ],
   ])('%s over a table of two rows fails naming its statement', async (operation, fill, statement) => {
     const { db } = await store();
     await db.database.execute(fill);

@@ -23,7 +23,9 @@ async function openPluginDatabase(name: string): Promise<SQLiteDBConnection> {
   const database = pluginName(name);
   await plugin.checkConnectionsConsistency();
   const known = (await plugin.isConnection(database, false)).result === true;
-  const db = known ? await plugin.retrieveConnection(database, false) : await plugin.createConnection(database, false, 'no-encryption', 1, false);
+  const db = known
+    ? await plugin.retrieveConnection(database, false)
+    : await plugin.createConnection(database, false, 'no-encryption', 1, false);
   if ((await db.isDBOpen()).result !== true) await db.open();
   return db;
 }

@@ -49,8 +49,14 @@ describe('Node SQLite connection', () => {
     const connection = await freshConnection();
     const long = 'Parada não programada na balança da rodovia';
     await connection.execute('INSERT INTO t (k, v) VALUES (1, ?1), (2, ?2), (3, ?3)', ['Direção', long, 'x'.repeat(40)]);
-    expect(await connection.queryCells('SELECT * FROM t ORDER BY k', [], ['v', 'k'])).toEqual([['Direção', 1], [long, 2], ['x'.repeat(40), 3]]);
-    await expect(connection.queryCells('SELECT k FROM t', [], ['k', 'w'])).rejects.toThrow('column w: not in the result (statement: SELECT k FROM t)');
+    expect(await connection.queryCells('SELECT * FROM t ORDER BY k', [], ['v', 'k'])).toEqual([
+      ['Direção', 1],
+      [long, 2],
+      ['x'.repeat(40), 3],
+    ]);
+    await expect(connection.queryCells('SELECT k FROM t', [], ['k', 'w'])).rejects.toThrow(
+      'column w: not in the result (statement: SELECT k FROM t)',
+    );
   });
 
   it('statements issued together run one at a time in issue order', async () => {
@@ -65,7 +71,7 @@ describe('Node SQLite connection', () => {
     expect(counts).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
   });
 
-  it('a failing statement rejects with SQLite\'s message and the statement text, and later work goes on', async () => {
+  it("a failing statement rejects with SQLite's message and the statement text, and later work goes on", async () => {
     const connection = await freshConnection();
     const sql = 'INSERT INTO t (k, v) VALUES (?1, ?2)';
     const failure = await connection.execute(sql, [1, null]).catch((e: unknown) => e);
@@ -106,7 +112,10 @@ describe('Node SQLite connection', () => {
     const sql = 'SELECT * FROM t WHERE k >= ?1 ORDER BY k';
     expect(await connection.query(sql, [2])).toEqual([{ k: 2, v: 'b' }]);
     await connection.execute('ALTER TABLE t ADD COLUMN w TEXT');
-    expect(await connection.query(sql, [1])).toEqual([{ k: 1, v: 'a', w: null }, { k: 2, v: 'b', w: null }]);
+    expect(await connection.query(sql, [1])).toEqual([
+      { k: 1, v: 'a', w: null },
+      { k: 2, v: 'b', w: null },
+    ]);
     await expect(connection.query(sql, [])).resolves.toEqual([]);
   });
 });

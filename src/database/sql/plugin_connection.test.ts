@@ -67,12 +67,17 @@ function connectionOver(plugin: PhonePlugin): PluginConnection {
   return new PluginConnection(plugin, () => undefined);
 }
 
-describe('the store over the phones\' SQLite plugin', () => {
-  it('creates the schema in one BEGIN EXCLUSIVE ... COMMIT sent as statements, every one with the plugin\'s own transaction off', async () => {
+describe("the store over the phones' SQLite plugin", () => {
+  it("creates the schema in one BEGIN EXCLUSIVE ... COMMIT sent as statements, every one with the plugin's own transaction off", async () => {
     const plugin = new PhonePlugin();
     const db = await new LocalDatabaseBuilder('veltrano.db', async () => connectionOver(plugin)).addMigrations([migration7to8]).build();
     expect(plugin.calls.map((c) => c.sql)).toEqual([
-      'PRAGMA foreign_keys = ON', 'PRAGMA user_version', 'BEGIN EXCLUSIVE', ...CREATE_STATEMENTS, 'PRAGMA user_version = 8', 'COMMIT',
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      ...CREATE_STATEMENTS,
+      'PRAGMA user_version = 8',
+      'COMMIT',
     ]);
     expect(plugin.calls.filter((c) => c.call === 'run' && c.transaction !== false)).toEqual([]);
     expect(await db.database.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
@@ -81,7 +86,7 @@ describe('the store over the phones\' SQLite plugin', () => {
     expect(await db.database.execute('UPDATE journey SET synced = 0')).toEqual({ changes: 1, lastInsertRowId: 1 });
   });
 
-  it('a statement failing half way rolls the group back and reaches the caller with SQLite\'s message and that statement', async () => {
+  it("a statement failing half way rolls the group back and reaches the caller with SQLite's message and that statement", async () => {
     const plugin = new PhonePlugin();
     const connection = connectionOver(plugin);
     await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
@@ -100,7 +105,7 @@ describe('the store over the phones\' SQLite plugin', () => {
     expect(await connection.queryCells('SELECT v, k FROM t', [], ['k', 'v'])).toEqual([[2, 'b']]);
   });
 
-  it('a row whose key is taken reaches the caller as a duplicate key, by the code in the plugin\'s text', async () => {
+  it("a row whose key is taken reaches the caller as a duplicate key, by the code in the plugin's text", async () => {
     const connection = connectionOver(new PhonePlugin());
     await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
     await connection.execute("INSERT INTO t (k, v) VALUES (1, 'a')");

@@ -18,7 +18,11 @@ describe('values crossing the SQLite plugin', () => {
   });
 
   it.each([
-    ['an integer the bridge has rounded', 2 ** 53 + 2, /column v: integer 9007199254740994 is beyond the exact range of a number \(statement: SELECT \* FROM t\)/],
+    [
+      'an integer the bridge has rounded',
+      2 ** 53 + 2,
+      /column v: integer 9007199254740994 is beyond the exact range of a number \(statement: SELECT \* FROM t\)/,
+    ],
     ['an array that is not bytes', [1, 256], /column v: the SQLite plugin returned \[1,256\]/],
     ['an object', { 0: 1 }, /column v: the SQLite plugin returned \{"0":1\}/],
   ])('%s is refused with the column and the statement', (_, sent, message) => {

@@ -44,7 +44,13 @@ function decodeText(heap: Uint8Array, start: number, length: number): string {
  * convert every argument of every call, which for a report of ten thousand rows costs far
  * more than SQLite's own work, so the C functions are called directly.
  */
-function stepRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement, sql: string, take: (raw: RawColumnApi, pointer: number) => void): void {
+function stepRows(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: PreparedStatement,
+  sql: string,
+  take: (raw: RawColumnApi, pointer: number) => void,
+): void {
   const raw: RawColumnApi = sqlite3.wasm.exports;
   const pointer = stmt.pointer;
   if (typeof pointer !== 'number') throw new SqlError('the statement is finalized', sql);
@@ -70,7 +76,13 @@ export function readRowObjects(sqlite3: Sqlite3Static, db: Database, stmt: Prepa
 }
 
 /** Every row as the values of the named columns, in that order; other columns are not read. */
-export function readRowCells(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement, sql: string, columns: readonly string[]): SqlValue[][] {
+export function readRowCells(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: PreparedStatement,
+  sql: string,
+  columns: readonly string[],
+): SqlValue[][] {
   const names = stmt.getColumnNames();
   const indexes = columns.map((column) => {
     const index = names.indexOf(column);

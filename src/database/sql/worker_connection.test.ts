@@ -35,7 +35,7 @@ describe('worker connection', () => {
     expect(await db.journeyDao.findById(localId)).toEqual({ ...journey(6), localId });
   });
 
-  it('requests issued together are answered in issue order, and a failure carries SQLite\'s message, its result code and the statement', async () => {
+  it("requests issued together are answered in issue order, and a failure carries SQLite's message, its result code and the statement", async () => {
     const connect = createWorkerConnectionFactory(inProcessWorker);
     const connection = await connect('a.db');
     await connection.execute('CREATE TABLE t (k INTEGER PRIMARY KEY)');

@@ -41,7 +41,10 @@ class WorkerClient {
     if (!pending) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.result);
-    else pending.reject(response.statement === undefined ? new Error(response.reason) : new SqlError(response.reason, response.statement, response.code));
+    else
+      pending.reject(
+        response.statement === undefined ? new Error(response.reason) : new SqlError(response.reason, response.statement, response.code),
+      );
   }
 
   private fail(error: Error): void {
@@ -104,9 +107,7 @@ export function createWorkerConnectionFactory(start: () => WorkerPort = startWor
     if (!connection) {
       client ??= new WorkerClient(start());
       const opened = client;
-      connection = opened
-        .request(name, { kind: 'open' })
-        .then(() => new WorkerConnection(opened, name, () => connections.delete(name)));
+      connection = opened.request(name, { kind: 'open' }).then(() => new WorkerConnection(opened, name, () => connections.delete(name)));
       connections.set(name, connection);
       connection.catch(() => connections.delete(name));
     }

@@ -44,7 +44,8 @@ export function createRequestHandler(sqlite3: Sqlite3Static, openDatabase: (name
     try {
       return { id: request.id, ok: true, result: run(request) };
     } catch (error) {
-      if (error instanceof SqlError) return { id: request.id, ok: false, reason: error.reason, statement: error.statement, code: error.code };
+      if (error instanceof SqlError)
+        return { id: request.id, ok: false, reason: error.reason, statement: error.statement, code: error.code };
       return { id: request.id, ok: false, reason: reasonOf(error) };
     }
   };

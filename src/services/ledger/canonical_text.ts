@@ -32,44 +32,82 @@ function time(value: Date | undefined, offsetMinutes?: number): string {
 function factMembers(fact: LedgerFact): Member[] {
   switch (fact.kind) {
     case 'journeyStarted':
-      return [['jornada', num(fact.journeyId)], ['inicio', time(fact.start)]];
+      return [
+        ['jornada', num(fact.journeyId)],
+        ['inicio', time(fact.start)],
+      ];
     case 'journeyFinished':
-      return [['jornada', num(fact.journeyId)], ['inicio', time(fact.start)], ['fim', time(fact.end)]];
+      return [
+        ['jornada', num(fact.journeyId)],
+        ['inicio', time(fact.start)],
+        ['fim', time(fact.end)],
+      ];
     case 'eventOpened':
       return [
-        ['evento', num(fact.eventId)], ['jornada', num(fact.journeyId)], ['tipo_evento', num(fact.statusId)],
-        ['titulo', text(fact.title)], ['inicio', time(fact.start)], ['latitude_inicio', num(fact.latitude)],
-        ['longitude_inicio', num(fact.longitude)], ['placa', text(fact.licencePlate)],
+        ['evento', num(fact.eventId)],
+        ['jornada', num(fact.journeyId)],
+        ['tipo_evento', num(fact.statusId)],
+        ['titulo', text(fact.title)],
+        ['inicio', time(fact.start)],
+        ['latitude_inicio', num(fact.latitude)],
+        ['longitude_inicio', num(fact.longitude)],
+        ['placa', text(fact.licencePlate)],
       ];
     case 'eventClosed':
       return [
-        ['evento', num(fact.eventId)], ['jornada', num(fact.journeyId)], ['tipo_evento', num(fact.statusId)],
-        ['titulo', text(fact.title)], ['inicio', time(fact.start)], ['fim', time(fact.end)],
-        ['latitude_fim', num(fact.latitude)], ['longitude_fim', num(fact.longitude)], ['placa', text(fact.licencePlate)],
+        ['evento', num(fact.eventId)],
+        ['jornada', num(fact.journeyId)],
+        ['tipo_evento', num(fact.statusId)],
+        ['titulo', text(fact.title)],
+        ['inicio', time(fact.start)],
+        ['fim', time(fact.end)],
+        ['latitude_fim', num(fact.latitude)],
+        ['longitude_fim', num(fact.longitude)],
+        ['placa', text(fact.licencePlate)],
       ];
     case 'waitSubstituted':
       return [
-        ['espera', num(fact.waitId)], ['evento', num(fact.eventId)], ['tipo_evento', num(fact.statusId)],
-        ['titulo', text(fact.title)], ['inicio', time(fact.start)],
+        ['espera', num(fact.waitId)],
+        ['evento', num(fact.eventId)],
+        ['tipo_evento', num(fact.statusId)],
+        ['titulo', text(fact.title)],
+        ['inicio', time(fact.start)],
       ];
     case 'commentWritten':
-      return [['comentario', num(fact.commentId)], ['evento', num(fact.eventId)], ['escrito_em', time(fact.writtenAt)], ['texto', text(fact.text)]];
+      return [
+        ['comentario', num(fact.commentId)],
+        ['evento', num(fact.eventId)],
+        ['escrito_em', time(fact.writtenAt)],
+        ['texto', text(fact.text)],
+      ];
     case 'signedIn':
       return [['nome', text(fact.driverName)]];
     case 'signedOut':
       return [];
     case 'clockOffset':
-      return [['hora_servidor', time(fact.serverTime)], ['hora_dispositivo', time(fact.deviceTime)], ['diferenca_segundos', num(fact.offsetSeconds)]];
+      return [
+        ['hora_servidor', time(fact.serverTime)],
+        ['hora_dispositivo', time(fact.deviceTime)],
+        ['diferenca_segundos', num(fact.offsetSeconds)],
+      ];
     case 'clockJump':
       return [
-        ['salto_segundos', num(fact.jumpSeconds)], ['de', time(fact.from, fact.fromOffsetMinutes)],
+        ['salto_segundos', num(fact.jumpSeconds)],
+        ['de', time(fact.from, fact.fromOffsetMinutes)],
         ['para', time(fact.to, fact.toOffsetMinutes)],
       ];
     case 'gap':
-      return [['nsr_inicial', num(fact.firstNsr)], ['nsr_final', num(fact.lastNsr)], ['quantidade', num(fact.count)], ['motivo', text(fact.reason)]];
+      return [
+        ['nsr_inicial', num(fact.firstNsr)],
+        ['nsr_final', num(fact.lastNsr)],
+        ['quantidade', num(fact.count)],
+        ['motivo', text(fact.reason)],
+      ];
     case 'retention':
       return [
-        ['nsr_inicial', num(fact.firstNsr)], ['nsr_final', num(fact.lastNsr)], ['quantidade', num(fact.count)],
+        ['nsr_inicial', num(fact.firstNsr)],
+        ['nsr_final', num(fact.lastNsr)],
+        ['quantidade', num(fact.count)],
         ['hash_ancora', text(fact.anchorHash)],
       ];
   }
@@ -88,6 +126,14 @@ export function headingText(nsr: number, prevNsr: number, driverId: number, kind
  * written member by member, so the same fact always gives the same bytes and so the same hash.
  */
 export function canonicalText(heading: RowHeading, fact: LedgerFact): string {
-  const opening = headingText(heading.nsr, heading.prevNsr, heading.driverId, KINDS[fact.kind].name, localDateTimeText(heading.at, heading.utcOffset));
-  return `${opening}${factMembers(fact).map(([name, json]) => `,${JSON.stringify(name)}:${json}`).join('')}}`;
+  const opening = headingText(
+    heading.nsr,
+    heading.prevNsr,
+    heading.driverId,
+    KINDS[fact.kind].name,
+    localDateTimeText(heading.at, heading.utcOffset),
+  );
+  return `${opening}${factMembers(fact)
+    .map(([name, json]) => `,${JSON.stringify(name)}:${json}`)
+    .join('')}}`;
 }

@@ -93,7 +93,17 @@ export class ChainWriter {
       const utcOffset = utcOffsetMinutes(at);
       const canonical = canonicalText({ nsr, prevNsr: head.nsr, driverId, at, utcOffset }, fact);
       const hash = await chainHash(head.hash, canonical, this.sha256);
-      const row: LedgerRow = { nsr, driverId, kind: KINDS[fact.kind].name, canonical, deviceTime: at, utcOffset, prevNsr: head.nsr, prevHash: head.hash, hash };
+      const row: LedgerRow = {
+        nsr,
+        driverId,
+        kind: KINDS[fact.kind].name,
+        canonical,
+        deviceTime: at,
+        utcOffset,
+        prevNsr: head.nsr,
+        prevHash: head.hash,
+        hash,
+      };
       if (before.length === 0) await this.connection.execute(INSERT_ROW, insertParams(row));
       else await this.connection.transaction([...before, { sql: INSERT_ROW, params: insertParams(row) }]);
       this.heads.set(driverId, { nsr, hash });

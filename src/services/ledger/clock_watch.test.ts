@@ -40,7 +40,10 @@ describe('the wall clock against the monotonic clock', () => {
     const watch = new WallClockWatch(sample(T0, 1_000));
     expect(watch.check(sample(T0 + 10_000, 11_000))).toBeUndefined();
     expect(watch.check(sample(T0 + 20_000 + 2 * HOUR, 21_000))).toMatchObject({
-      kind: 'clockJump', jumpSeconds: 7200, from: new Date(T0 + 20_000), to: new Date(T0 + 20_000 + 2 * HOUR),
+      kind: 'clockJump',
+      jumpSeconds: 7200,
+      from: new Date(T0 + 20_000),
+      to: new Date(T0 + 20_000 + 2 * HOUR),
     });
     expect(watch.check(sample(T0 + 30_000 + 2 * HOUR, 31_000))).toBeUndefined();
     expect(watch.check(sample(T0 + 40_000, 41_000))).toMatchObject({ jumpSeconds: -7200 });
@@ -59,7 +62,11 @@ describe('the wall clock against the monotonic clock', () => {
 
   it('finds a change of time zone, the offsets on either side', () => {
     const watch = new WallClockWatch(sample(T0, 0));
-    expect(watch.check(sample(T0 + 10_000, 10_000, -240))).toMatchObject({ jumpSeconds: 0, fromOffsetMinutes: -180, toOffsetMinutes: -240 });
+    expect(watch.check(sample(T0 + 10_000, 10_000, -240))).toMatchObject({
+      jumpSeconds: 0,
+      fromOffsetMinutes: -180,
+      toOffsetMinutes: -240,
+    });
     expect(watch.check(sample(T0 + 20_000, 20_000, -240))).toBeUndefined();
   });
 });

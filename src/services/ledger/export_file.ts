@@ -1,6 +1,19 @@
 import {
-  digits, fit, HASH_WIDTH, HEADER_NSR, HEADER_TYPE, INSTALLATION_ID_WIDTH, KIND_CODE_WIDTH, LAYOUT_VERSION, LINE_END,
-  MAX_NSR, NSR_WIDTH, DRIVER_ID_WIDTH, TRAILER_NSR, TRAILER_TYPE, withCrc,
+  digits,
+  fit,
+  HASH_WIDTH,
+  HEADER_NSR,
+  HEADER_TYPE,
+  INSTALLATION_ID_WIDTH,
+  KIND_CODE_WIDTH,
+  LAYOUT_VERSION,
+  LINE_END,
+  MAX_NSR,
+  NSR_WIDTH,
+  DRIVER_ID_WIDTH,
+  TRAILER_NSR,
+  TRAILER_TYPE,
+  withCrc,
 } from './export_layout';
 import { kindByName } from './kinds';
 import type { LedgerRow } from './ledger_rows';
@@ -27,10 +40,18 @@ function headerLine(header: ExportHeader, rows: readonly LedgerRow[]): string {
   const first = rows[0];
   const last = rows[rows.length - 1];
   return withCrc(
-    HEADER_NSR + HEADER_TYPE + LAYOUT_VERSION + digits(header.driverId, DRIVER_ID_WIDTH) +
-      fit(header.installationId, INSTALLATION_ID_WIDTH) + localDateTimeText(header.period.from) +
-      localDateTimeText(header.period.to) + localDateTimeText(header.generatedAt) +
-      nsr(first?.nsr ?? 0) + nsr(last?.nsr ?? 0) + nsr(first?.prevNsr ?? 0) + fit(first?.prevHash ?? ZERO_HASH, HASH_WIDTH) +
+    HEADER_NSR +
+      HEADER_TYPE +
+      LAYOUT_VERSION +
+      digits(header.driverId, DRIVER_ID_WIDTH) +
+      fit(header.installationId, INSTALLATION_ID_WIDTH) +
+      localDateTimeText(header.period.from) +
+      localDateTimeText(header.period.to) +
+      localDateTimeText(header.generatedAt) +
+      nsr(first?.nsr ?? 0) +
+      nsr(last?.nsr ?? 0) +
+      nsr(first?.prevNsr ?? 0) +
+      fit(first?.prevHash ?? ZERO_HASH, HASH_WIDTH) +
       JSON.stringify(header.driverName),
   );
 }
@@ -40,8 +61,13 @@ function headerLine(header: ExportHeader, rows: readonly LedgerRow[]): string {
 function rowLine(row: LedgerRow): string {
   const kind = kindByName(row.kind);
   return withCrc(
-    nsr(row.nsr) + (kind?.recordType ?? '0') + localDateTimeText(row.deviceTime, row.utcOffset) +
-      (kind?.code ?? '0'.repeat(KIND_CODE_WIDTH)) + nsr(row.prevNsr) + fit(row.prevHash, HASH_WIDTH) + fit(row.hash, HASH_WIDTH) +
+    nsr(row.nsr) +
+      (kind?.recordType ?? '0') +
+      localDateTimeText(row.deviceTime, row.utcOffset) +
+      (kind?.code ?? '0'.repeat(KIND_CODE_WIDTH)) +
+      nsr(row.prevNsr) +
+      fit(row.prevHash, HASH_WIDTH) +
+      fit(row.hash, HASH_WIDTH) +
       row.canonical,
   );
 }
@@ -50,8 +76,14 @@ function trailerLine(rows: readonly LedgerRow[]): string {
   const count = (type: string) => rows.filter((row) => kindByName(row.kind)?.recordType === type).length;
   const last = rows[rows.length - 1];
   return withCrc(
-    TRAILER_NSR + TRAILER_TYPE + digits(count('3'), NSR_WIDTH) + digits(count('4'), NSR_WIDTH) + digits(count('6'), NSR_WIDTH) +
-      digits(rows.length, NSR_WIDTH) + nsr(last?.nsr ?? 0) + fit(last?.hash ?? ZERO_HASH, HASH_WIDTH),
+    TRAILER_NSR +
+      TRAILER_TYPE +
+      digits(count('3'), NSR_WIDTH) +
+      digits(count('4'), NSR_WIDTH) +
+      digits(count('6'), NSR_WIDTH) +
+      digits(rows.length, NSR_WIDTH) +
+      nsr(last?.nsr ?? 0) +
+      fit(last?.hash ?? ZERO_HASH, HASH_WIDTH),
   );
 }
 

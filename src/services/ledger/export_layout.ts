@@ -41,21 +41,37 @@ export const ROW_TYPES = ['3', '4', '6'] as const;
 
 /** Where each fixed field starts (0-based) and how long it is. */
 export const HEADER_FIELDS = {
-  layout: [10, 3], driverId: [13, DRIVER_ID_WIDTH], installationId: [25, INSTALLATION_ID_WIDTH],
-  periodStart: [61, TIME_WIDTH], periodEnd: [86, TIME_WIDTH], generatedAt: [111, TIME_WIDTH],
-  firstNsr: [136, NSR_WIDTH], lastNsr: [145, NSR_WIDTH], anchorNsr: [154, NSR_WIDTH], anchorHash: [163, HASH_WIDTH],
+  layout: [10, 3],
+  driverId: [13, DRIVER_ID_WIDTH],
+  installationId: [25, INSTALLATION_ID_WIDTH],
+  periodStart: [61, TIME_WIDTH],
+  periodEnd: [86, TIME_WIDTH],
+  generatedAt: [111, TIME_WIDTH],
+  firstNsr: [136, NSR_WIDTH],
+  lastNsr: [145, NSR_WIDTH],
+  anchorNsr: [154, NSR_WIDTH],
+  anchorHash: [163, HASH_WIDTH],
 } as const;
 export const HEADER_NAME_START = 227;
 
 export const ROW_FIELDS = {
-  nsr: [0, NSR_WIDTH], recordType: [9, 1], deviceTime: [10, TIME_WIDTH], kindCode: [35, KIND_CODE_WIDTH],
-  prevNsr: [37, NSR_WIDTH], prevHash: [46, HASH_WIDTH], hash: [110, HASH_WIDTH],
+  nsr: [0, NSR_WIDTH],
+  recordType: [9, 1],
+  deviceTime: [10, TIME_WIDTH],
+  kindCode: [35, KIND_CODE_WIDTH],
+  prevNsr: [37, NSR_WIDTH],
+  prevHash: [46, HASH_WIDTH],
+  hash: [110, HASH_WIDTH],
 } as const;
 export const ROW_CANONICAL_START = 174;
 
 export const TRAILER_FIELDS = {
-  facts: [10, NSR_WIDTH], clock: [19, NSR_WIDTH], ledger: [28, NSR_WIDTH], total: [37, NSR_WIDTH],
-  headNsr: [46, NSR_WIDTH], headHash: [55, HASH_WIDTH],
+  facts: [10, NSR_WIDTH],
+  clock: [19, NSR_WIDTH],
+  ledger: [28, NSR_WIDTH],
+  total: [37, NSR_WIDTH],
+  headNsr: [46, NSR_WIDTH],
+  headHash: [55, HASH_WIDTH],
 } as const;
 export const TRAILER_LENGTH = 119;
 

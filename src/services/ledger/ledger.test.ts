@@ -23,12 +23,36 @@ const at = (h: number, m = 0) => new Date(day.getFullYear(), day.getMonth(), day
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 const started: RecordedFact = { kind: 'journeyStarted', journeyId: 1, start: new Date(at(7)) };
-const opened: RecordedFact = { kind: 'eventOpened', eventId: 1, journeyId: 1, statusId: 1, title: 'Direção', start: new Date(at(7, 5)), latitude: -23.5, longitude: -46.6, licencePlate: 'BRA2E19' };
-const closed: RecordedFact = { kind: 'eventClosed', eventId: 1, journeyId: 1, statusId: 1, title: 'Direção', start: new Date(at(7, 5)), end: new Date(at(9)), licencePlate: 'BRA2E19' };
+const opened: RecordedFact = {
+  kind: 'eventOpened',
+  eventId: 1,
+  journeyId: 1,
+  statusId: 1,
+  title: 'Direção',
+  start: new Date(at(7, 5)),
+  latitude: -23.5,
+  longitude: -46.6,
+  licencePlate: 'BRA2E19',
+};
+const closed: RecordedFact = {
+  kind: 'eventClosed',
+  eventId: 1,
+  journeyId: 1,
+  statusId: 1,
+  title: 'Direção',
+  start: new Date(at(7, 5)),
+  end: new Date(at(9)),
+  licencePlate: 'BRA2E19',
+};
 const commented: RecordedFact = { kind: 'commentWritten', commentId: 1, eventId: 1, writtenAt: new Date(at(8)), text: 'Trânsito' };
 const finished: RecordedFact = { kind: 'journeyFinished', journeyId: 1, start: new Date(at(7)), end: new Date(at(17)) };
 
-function open(name: string, preferences = new FakePreferencesStore(), factory: SqlConnectionFactory = nodeConnectionFactory, now?: () => number) {
+function open(
+  name: string,
+  preferences = new FakePreferencesStore(),
+  factory: SqlConnectionFactory = nodeConnectionFactory,
+  now?: () => number,
+) {
   return Ledger.open({ factory, preferences, name, now });
 }
 
@@ -44,7 +68,10 @@ function expectChained(rows: LedgerRow[], anchor = { nsr: 0, hash: ZERO_HASH }):
 }
 
 function exportOf(rows: LedgerRow[], driverId = 42): string {
-  return exportLedgerFile({ driverId, driverName: 'João', installationId: 'inst', period: { from: 0, to: at(23) }, generatedAt: at(23) }, rows);
+  return exportLedgerFile(
+    { driverId, driverName: 'João', installationId: 'inst', period: { from: 0, to: at(23) }, generatedAt: at(23) },
+    rows,
+  );
 }
 
 const facts = (rows: LedgerRow[]) => rows.map((row) => `${row.nsr} ${row.kind}`);
@@ -54,7 +81,11 @@ describe('appending to the ledger', () => {
     const ledger = await open(freshName());
     // Asked for all at once, as screens and the synchroniser might: they still go in call order.
     const results = await Promise.all([
-      ledger.append(undefined, { kind: 'clockOffset', serverTime: new Date(at(6)), deviceTime: new Date(at(6) + 45_000), offsetSeconds: 45 }, at(6)),
+      ledger.append(
+        undefined,
+        { kind: 'clockOffset', serverTime: new Date(at(6)), deviceTime: new Date(at(6) + 45_000), offsetSeconds: 45 },
+        at(6),
+      ),
       ledger.append(42, { kind: 'signedIn', driverName: 'João' }, at(6, 30)),
       ledger.append(42, started, at(7)),
       ledger.append(42, opened, at(7, 5)),
@@ -69,7 +100,13 @@ describe('appending to the ledger', () => {
 
     const joao = await ledger.rowsOf(42);
     expect(facts(joao)).toEqual([
-      '2 sessao_iniciada', '3 jornada_iniciada', '4 evento_iniciado', '5 comentario', '6 evento_finalizado', '7 jornada_finalizada', '8 sessao_encerrada',
+      '2 sessao_iniciada',
+      '3 jornada_iniciada',
+      '4 evento_iniciado',
+      '5 comentario',
+      '6 evento_finalizado',
+      '7 jornada_finalizada',
+      '8 sessao_encerrada',
     ]);
     expectChained(joao);
     expect(joao[3].deviceTime).toBe(at(8));
@@ -103,7 +140,9 @@ describe('appending to the ledger', () => {
 
 async function failInserts(name: string, when: string, message: string): Promise<SqlConnection> {
   const connection = await openNodeConnection(name);
-  await connection.execute(`CREATE TRIGGER test_failure BEFORE INSERT ON ledger_row WHEN ${when} BEGIN SELECT RAISE(ABORT, '${message}'); END`);
+  await connection.execute(
+    `CREATE TRIGGER test_failure BEFORE INSERT ON ledger_row WHEN ${when} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+  );
   return connection;
 }
 
@@ -126,7 +165,12 @@ describe('a ledger that cannot write', () => {
     expect(await ledger.append(42, closed, at(9))).toMatchObject({ written: true, nsr: 5 });
     const rows = await ledger.rowsOf(42);
     expect(facts(rows)).toEqual(['1 jornada_iniciada', '4 lacuna', '5 evento_finalizado']);
-    expect(JSON.parse(rows[1].canonical)).toMatchObject({ nsr_inicial: 2, nsr_final: 2, quantidade: 1, motivo: expect.stringContaining('disco cheio') });
+    expect(JSON.parse(rows[1].canonical)).toMatchObject({
+      nsr_inicial: 2,
+      nsr_final: 2,
+      quantidade: 1,
+      motivo: expect.stringContaining('disco cheio'),
+    });
     expectChained(rows);
     expect(preferences.values.has(PENDING_GAPS_KEY)).toBe(false);
     expect(facts(await ledger.rowsOf(undefined))).toEqual(['3 sessao_encerrada']);
@@ -160,7 +204,11 @@ describe('a ledger that cannot write', () => {
   });
 
   it.each([
-    ['with the lost NSRs remembered, after the highest lost, recording the gap first', true, ['1 jornada_iniciada', '2 evento_iniciado', '6 lacuna', '7 evento_finalizado']],
+    [
+      'with the lost NSRs remembered, after the highest lost, recording the gap first',
+      true,
+      ['1 jornada_iniciada', '2 evento_iniciado', '6 lacuna', '7 evento_finalizado'],
+    ],
     ['with the preferences lost too, after the highest written', false, ['1 jornada_iniciada', '2 evento_iniciado', '3 evento_finalizado']],
   ])('a reopened ledger numbers on %s', async (_, keepPreferences, expected) => {
     const name = freshName();
@@ -187,7 +235,12 @@ describe('the ledger database itself', () => {
   it.each([
     ['an UPDATE', 'UPDATE ledger_row SET canonical = ?1 WHERE nsr = 1', ['{}'], /never changed/],
     ['a DELETE of a row younger than 400 days', 'DELETE FROM ledger_row WHERE nsr = 1', [], /older than 400 days/],
-    ['an INSERT OR REPLACE over a stored NSR', "INSERT OR REPLACE INTO ledger_row VALUES (1, 42, 'x', '{}', 0, 0, 0, '', '')", [], /NSR not after/],
+    [
+      'an INSERT OR REPLACE over a stored NSR',
+      "INSERT OR REPLACE INTO ledger_row VALUES (1, 42, 'x', '{}', 0, 0, 0, '', '')",
+      [],
+      /NSR not after/,
+    ],
   ])('refuses %s', async (_, sql, params, message) => {
     const name = freshName();
     const ledger = await open(name);

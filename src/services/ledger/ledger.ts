@@ -74,7 +74,9 @@ export class Ledger {
   /** A driver's rows in NSR order: all of them, or the unbroken stretch that covers a period. */
   rowsOf(driverId: number | undefined, period?: Period): Promise<LedgerRow[]> {
     const chain = chainOf(driverId);
-    return this.writer.inTurn(() => (period ? rowsInPeriod(this.connection, chain, period.from, period.to) : allRowsOf(this.connection, chain)));
+    return this.writer.inTurn(() =>
+      period ? rowsInPeriod(this.connection, chain, period.from, period.to) : allRowsOf(this.connection, chain),
+    );
   }
 
   /** A chain's last row, once every append asked for before has finished. */

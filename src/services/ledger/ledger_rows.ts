@@ -35,9 +35,15 @@ export function insertParams(row: LedgerRow): SqlValue[] {
 function toRow(cells: SqlValue[]): LedgerRow {
   const [nsr, driverId, kind, canonical, deviceTime, utcOffset, prevNsr, prevHash, hash] = cells;
   return {
-    nsr: Number(nsr), driverId: Number(driverId), kind: String(kind), canonical: String(canonical),
-    deviceTime: Number(deviceTime), utcOffset: Number(utcOffset), prevNsr: Number(prevNsr),
-    prevHash: String(prevHash), hash: String(hash),
+    nsr: Number(nsr),
+    driverId: Number(driverId),
+    kind: String(kind),
+    canonical: String(canonical),
+    deviceTime: Number(deviceTime),
+    utcOffset: Number(utcOffset),
+    prevNsr: Number(prevNsr),
+    prevHash: String(prevHash),
+    hash: String(hash),
   };
 }
 
@@ -59,7 +65,11 @@ export function allRowsOf(connection: SqlConnection, driverId: number): Promise<
 export function rowsInPeriod(connection: SqlConnection, driverId: number, from: number, to: number): Promise<LedgerRow[]> {
   const inPeriod = 'FROM ledger_row WHERE driver_id = ?1 AND device_time >= ?2 AND device_time < ?3';
   // The unary plus keeps the planner on the NSR range instead of the driver's whole index.
-  return rows(connection, `WHERE +driver_id = ?1 AND nsr BETWEEN (SELECT min(nsr) ${inPeriod}) AND (SELECT max(nsr) ${inPeriod}) ORDER BY nsr`, [driverId, from, to]);
+  return rows(
+    connection,
+    `WHERE +driver_id = ?1 AND nsr BETWEEN (SELECT min(nsr) ${inPeriod}) AND (SELECT max(nsr) ${inPeriod}) ORDER BY nsr`,
+    [driverId, from, to],
+  );
 }
 
 /** The last row of each chain. */
@@ -90,7 +100,11 @@ export async function storedAmong(connection: SqlConnection, nsrs: readonly numb
   for (let i = 0; i < nsrs.length; i += CHUNK) {
     const chunk = nsrs.slice(i, i + CHUNK);
     const marks = chunk.map((_, k) => `?${k + 1}`).join(', ');
-    const cells = await connection.queryCells(`SELECT nsr, driver_id, hash FROM ledger_row WHERE nsr IN (${marks})`, chunk, ['nsr', 'driver_id', 'hash']);
+    const cells = await connection.queryCells(`SELECT nsr, driver_id, hash FROM ledger_row WHERE nsr IN (${marks})`, chunk, [
+      'nsr',
+      'driver_id',
+      'hash',
+    ]);
     for (const [nsr, driverId, hash] of cells) found.push({ nsr: Number(nsr), driverId: Number(driverId), hash: String(hash) });
   }
   return found;

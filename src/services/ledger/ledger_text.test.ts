@@ -43,8 +43,15 @@ describe('canonical text', () => {
 
   it('writes an event closing member by member in its fixed order, absent values as null, coordinates in their shortest form', () => {
     const text = canonicalText(heading, {
-      kind: 'eventClosed', eventId: 17, journeyId: 3, statusId: 4, title: 'Espera',
-      start: new Date(2024, 2, 5, 12, 0, 0), end: new Date(2024, 2, 5, 14, 7, 9), latitude: -23.55052, longitude: 0.1 + 0.2,
+      kind: 'eventClosed',
+      eventId: 17,
+      journeyId: 3,
+      statusId: 4,
+      title: 'Espera',
+      start: new Date(2024, 2, 5, 12, 0, 0),
+      end: new Date(2024, 2, 5, 14, 7, 9),
+      latitude: -23.55052,
+      longitude: 0.1 + 0.2,
     });
     expect(text).toBe(
       '{"nsr":12,"nsr_anterior":9,"motorista":42,"fato":"evento_finalizado","registrado_em":"2024-03-05T14:07:09-03:00",' +
@@ -54,12 +61,22 @@ describe('canonical text', () => {
   });
 
   it('keeps a comment on one line whatever its text holds, and a clock jump with the offsets on either side', () => {
-    const comment = canonicalText(heading, { kind: 'commentWritten', commentId: 5, eventId: 17, writtenAt: new Date(heading.at), text: 'Fila "longa"\nna doca' });
+    const comment = canonicalText(heading, {
+      kind: 'commentWritten',
+      commentId: 5,
+      eventId: 17,
+      writtenAt: new Date(heading.at),
+      text: 'Fila "longa"\nna doca',
+    });
     expect(comment).not.toContain('\n');
     expect(JSON.parse(comment).texto).toBe('Fila "longa"\nna doca');
     const jump = canonicalText(heading, {
-      kind: 'clockJump', jumpSeconds: 0, from: new Date(Date.UTC(2024, 2, 5, 17)), fromOffsetMinutes: -180,
-      to: new Date(Date.UTC(2024, 2, 5, 17)), toOffsetMinutes: -240,
+      kind: 'clockJump',
+      jumpSeconds: 0,
+      from: new Date(Date.UTC(2024, 2, 5, 17)),
+      fromOffsetMinutes: -180,
+      to: new Date(Date.UTC(2024, 2, 5, 17)),
+      toOffsetMinutes: -240,
     });
     expect(jump.endsWith('"salto_segundos":0,"de":"2024-03-05T14:00:00-03:00","para":"2024-03-05T13:00:00-04:00"}')).toBe(true);
   });

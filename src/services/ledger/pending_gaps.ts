@@ -15,7 +15,9 @@ export interface PendingGap {
 function isPendingGap(value: unknown): value is PendingGap {
   if (typeof value !== 'object' || value === null) return false;
   const gap = value as Partial<PendingGap>;
-  return Number.isSafeInteger(gap.driverId) && typeof gap.reason === 'string' && Array.isArray(gap.nsrs) && gap.nsrs.every(Number.isSafeInteger);
+  return (
+    Number.isSafeInteger(gap.driverId) && typeof gap.reason === 'string' && Array.isArray(gap.nsrs) && gap.nsrs.every(Number.isSafeInteger)
+  );
 }
 
 /**

@@ -26,6 +26,11 @@ export class ServerClockWatch {
     if (Math.abs(offset - this.lastActedOn) <= CLOCK_TOLERANCE_MS) return undefined;
     this.lastActedOn = offset;
     if (Math.abs(offset) <= CLOCK_TOLERANCE_MS) return undefined;
-    return { kind: 'clockOffset', serverTime: new Date(Math.round(serverTime)), deviceTime: new Date(Math.round(deviceTime)), offsetSeconds: Math.round(offset / 1000) };
+    return {
+      kind: 'clockOffset',
+      serverTime: new Date(Math.round(serverTime)),
+      deviceTime: new Date(Math.round(deviceTime)),
+      offsetSeconds: Math.round(offset / 1000),
+    };
   }
 }

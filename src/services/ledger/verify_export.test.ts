@@ -13,8 +13,11 @@ const day = new Date(Date.now() - DAY);
 const at = (h: number, m = 0) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m).getTime();
 
 const header: ExportHeader = {
-  driverId: 42, driverName: 'João "Jota" Conceição', installationId: '5f0c1a52-9d7e-4a43-8f3b-2c6a1d0e9b77',
-  period: { from: at(0), to: at(24) }, generatedAt: at(23),
+  driverId: 42,
+  driverName: 'João "Jota" Conceição',
+  installationId: '5f0c1a52-9d7e-4a43-8f3b-2c6a1d0e9b77',
+  period: { from: at(0), to: at(24) },
+  generatedAt: at(23),
 };
 
 /** The header, five rows (one a comment with quotes, accents and a line break), the trailer. */
@@ -26,9 +29,31 @@ beforeAll(async () => {
   await ledger.append(42, { kind: 'signedIn', driverName: header.driverName }, at(6, 50));
   await ledger.append(42, { kind: 'journeyStarted', journeyId: 1, start: new Date(at(7)) }, at(7));
   await ledger.append(undefined, { kind: 'signedOut' }, at(7, 1)); // another chain, left out of the export
-  await ledger.append(42, { kind: 'eventOpened', eventId: 1, journeyId: 1, statusId: 4, title: 'Espera', start: new Date(at(7, 5)), latitude: -23.55052, longitude: -46.633308, licencePlate: 'BRA2E19' }, at(7, 5));
-  await ledger.append(42, { kind: 'commentWritten', commentId: 1, eventId: 1, writtenAt: new Date(at(8)), text: 'Fila "longa" na doca,\nsem previsão' }, at(8));
-  await ledger.append(42, { kind: 'clockOffset', serverTime: new Date(at(8, 30)), deviceTime: new Date(at(8, 30) + 45_000), offsetSeconds: 45 }, at(8, 30));
+  await ledger.append(
+    42,
+    {
+      kind: 'eventOpened',
+      eventId: 1,
+      journeyId: 1,
+      statusId: 4,
+      title: 'Espera',
+      start: new Date(at(7, 5)),
+      latitude: -23.55052,
+      longitude: -46.633308,
+      licencePlate: 'BRA2E19',
+    },
+    at(7, 5),
+  );
+  await ledger.append(
+    42,
+    { kind: 'commentWritten', commentId: 1, eventId: 1, writtenAt: new Date(at(8)), text: 'Fila "longa" na doca,\nsem previsão' },
+    at(8),
+  );
+  await ledger.append(
+    42,
+    { kind: 'clockOffset', serverTime: new Date(at(8, 30)), deviceTime: new Date(at(8, 30) + 45_000), offsetSeconds: 45 },
+    at(8, 30),
+  );
   file = exportLedgerFile(header, await ledger.rowsOf(42));
   lines = file.split('\r\n').slice(0, -1);
 });
@@ -95,13 +120,48 @@ describe('verifying an export', () => {
     ['the header and the first row swapped', () => [lines[1], lines[0], ...lines.slice(2)], 1, /não é o cabeçalho/],
     ['the last row and the trailer swapped', () => [...lines.slice(0, 5), lines[6], lines[5]], 6, /quantidade|total/],
     ['a line after the trailer', () => [...lines, lines[3]], 8, /depois do trailer/],
-    ['a row’s fact edited, CRC made anew', () => lines.map((l, i) => (i === 2 ? recrc(bodyOf(l).replace('"jornada":1', '"jornada":2')) : l)), 3, /hash não confere com o conteúdo/],
-    ['a row’s NSR edited, CRC made anew', () => lines.map((l, i) => (i === 2 ? forge(l, 0, '000000009') : l)), 3, /NSR não confere com o texto canônico/],
-    ['a row’s time field edited, CRC made anew', () => lines.map((l, i) => (i === 2 ? forge(l, 21, '9') : l)), 3, /data e hora não confere/],
-    ['a row rewritten with its hash recomputed', () => lines.map((l, i) => (i === 3 ? rewrite(l, (c) => c.replace('-23.55052', '-22.9')) : l)), 5, /hash anterior não confere com o registro anterior/],
-    ['the last row rewritten with its hash recomputed', () => lines.map((l, i) => (i === 5 ? rewrite(l, (c) => c.replace(':45}', ':2}')) : l)), 7, /finais do trailer/],
-    ['the header’s anchor edited, CRC made anew', () => lines.map((l, i) => (i === 0 ? forge(l, 163, 'f') : l)), 2, /hash anterior não confere com a âncora/],
-    ['the header’s driver edited, CRC made anew', () => lines.map((l, i) => (i === 0 ? forge(l, 13, '000000000043') : l)), 2, /motorista não confere com o cabeçalho/],
+    [
+      'a row’s fact edited, CRC made anew',
+      () => lines.map((l, i) => (i === 2 ? recrc(bodyOf(l).replace('"jornada":1', '"jornada":2')) : l)),
+      3,
+      /hash não confere com o conteúdo/,
+    ],
+    [
+      'a row’s NSR edited, CRC made anew',
+      () => lines.map((l, i) => (i === 2 ? forge(l, 0, '000000009') : l)),
+      3,
+      /NSR não confere com o texto canônico/,
+    ],
+    [
+      'a row’s time field edited, CRC made anew',
+      () => lines.map((l, i) => (i === 2 ? forge(l, 21, '9') : l)),
+      3,
+      /data e hora não confere/,
+    ],
+    [
+      'a row rewritten with its hash recomputed',
+      () => lines.map((l, i) => (i === 3 ? rewrite(l, (c) => c.replace('-23.55052', '-22.9')) : l)),
+      5,
+      /hash anterior não confere com o registro anterior/,
+    ],
+    [
+      'the last row rewritten with its hash recomputed',
+      () => lines.map((l, i) => (i === 5 ? rewrite(l, (c) => c.replace(':45}', ':2}')) : l)),
+      7,
+      /finais do trailer/,
+    ],
+    [
+      'the header’s anchor edited, CRC made anew',
+      () => lines.map((l, i) => (i === 0 ? forge(l, 163, 'f') : l)),
+      2,
+      /hash anterior não confere com a âncora/,
+    ],
+    [
+      'the header’s driver edited, CRC made anew',
+      () => lines.map((l, i) => (i === 0 ? forge(l, 13, '000000000043') : l)),
+      2,
+      /motorista não confere com o cabeçalho/,
+    ],
   ])('names the line with %s', async (_, edit, line, reason) => {
     const result = await verifyExport(join(edit()), sha256);
     expect(result).toMatchObject({ intact: false, line, reason: expect.stringMatching(reason) });

@@ -1,7 +1,19 @@
 import { crc16Text } from './crc16';
 import {
-  CRC_LENGTH, field, HEADER_FIELDS, HEADER_NAME_START, HEADER_NSR, HEADER_TYPE, LAYOUT_VERSION, ROW_CANONICAL_START,
-  ROW_FIELDS, ROW_TYPES, TRAILER_FIELDS, TRAILER_LENGTH, TRAILER_NSR, TRAILER_TYPE,
+  CRC_LENGTH,
+  field,
+  HEADER_FIELDS,
+  HEADER_NAME_START,
+  HEADER_NSR,
+  HEADER_TYPE,
+  LAYOUT_VERSION,
+  ROW_CANONICAL_START,
+  ROW_FIELDS,
+  ROW_TYPES,
+  TRAILER_FIELDS,
+  TRAILER_LENGTH,
+  TRAILER_NSR,
+  TRAILER_TYPE,
 } from './export_layout';
 import { headingText } from './canonical_text';
 import { kindByCode } from './kinds';
@@ -56,7 +68,8 @@ function checkedBody(line: string): string {
 
 function readHeader(line: string): Header {
   const body = checkedBody(line);
-  if (!body.startsWith(HEADER_NSR + HEADER_TYPE) || body.length < HEADER_NAME_START + 2) fail('a primeira linha não é o cabeçalho (registro tipo 1)');
+  if (!body.startsWith(HEADER_NSR + HEADER_TYPE) || body.length < HEADER_NAME_START + 2)
+    fail('a primeira linha não é o cabeçalho (registro tipo 1)');
   if (field(body, HEADER_FIELDS.layout) !== LAYOUT_VERSION) fail('versão de leiaute desconhecida');
   for (const name of ['periodStart', 'periodEnd', 'generatedAt'] as const) {
     if (!TIME.test(field(body, HEADER_FIELDS[name]))) fail('data e hora inválida no cabeçalho');
@@ -136,9 +149,14 @@ async function checkRow(body: string, header: Header, tally: Tally, sha256: Sha2
 
 function checkTrailer(body: string, header: Header, tally: Tally): void {
   if (!body.startsWith(TRAILER_NSR + TRAILER_TYPE) || body.length !== TRAILER_LENGTH) fail('trailer inválido');
-  const counts = [['facts', '3'], ['clock', '4'], ['ledger', '6']] as const;
+  const counts = [
+    ['facts', '3'],
+    ['clock', '4'],
+    ['ledger', '6'],
+  ] as const;
   for (const [name, type] of counts) {
-    if (number(field(body, TRAILER_FIELDS[name]), `quantidade tipo ${type}`) !== (tally.byType[type] ?? 0)) fail(`quantidade de registros tipo ${type} não confere`);
+    if (number(field(body, TRAILER_FIELDS[name]), `quantidade tipo ${type}`) !== (tally.byType[type] ?? 0))
+      fail(`quantidade de registros tipo ${type} não confere`);
   }
   if (number(field(body, TRAILER_FIELDS.total), 'total') !== tally.rows) fail('total de registros não confere');
   if (tally.rows === 0 && header.firstNsr !== 0) fail('o cabeçalho anuncia registros que o arquivo não tem');
@@ -177,7 +195,14 @@ export async function verifyExport(text: string, sha256: Sha256Hex = webCryptoSh
         index += 1;
         fail('linha depois do trailer');
       }
-      return { intact: true, driverId: header.driverId, rows: tally.rows, firstNsr: header.firstNsr, lastNsr: header.lastNsr, head: tally.last };
+      return {
+        intact: true,
+        driverId: header.driverId,
+        rows: tally.rows,
+        firstNsr: header.firstNsr,
+        lastNsr: header.lastNsr,
+        head: tally.last,
+      };
     }
     fail('falta o trailer (registro tipo 9)');
   } catch (error) {

@@ -41,8 +41,12 @@ export class WallClockWatch {
     const finding: ClockJumpFound | undefined =
       jumped || zoneChanged
         ? {
-            kind: 'clockJump', jumpSeconds: jumped ? Math.round(jump / 1000) : 0, from: new Date(Math.round(expected)),
-            fromOffsetMinutes: this.offsetMinutes, to: new Date(sample.wall), toOffsetMinutes: sample.offsetMinutes,
+            kind: 'clockJump',
+            jumpSeconds: jumped ? Math.round(jump / 1000) : 0,
+            from: new Date(Math.round(expected)),
+            fromOffsetMinutes: this.offsetMinutes,
+            to: new Date(sample.wall),
+            toOffsetMinutes: sample.offsetMinutes,
           }
         : undefined;
     if (jumped || sleep) this.base = sample.wall - sample.mono;

@@ -48,12 +48,11 @@ describe('day report PDF', () => {
     expect(page).toContain('Motorista: João Conceição');
     expect(page).toContain('Placa: ABC1D23');
     expect(page).toContain('Informações');
-    const lines = page.split('\n').map((l) => l.trim()).filter((l) => /^[A-Z].*: /.test(l) && !/^(Motorista|Placa)/.test(l));
-    expect(lines).toEqual([
-      'Refeição: Em andamento',
-      'Direção: 2 horas, 20 minutos e 30 segundos',
-      'Espera: 1 hora, 4 segundos',
-    ]);
+    const lines = page
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => /^[A-Z].*: /.test(l) && !/^(Motorista|Placa)/.test(l));
+    expect(lines).toEqual(['Refeição: Em andamento', 'Direção: 2 horas, 20 minutos e 30 segundos', 'Espera: 1 hora, 4 segundos']);
   });
 
   it.each([

@@ -52,7 +52,10 @@ function drawTitleRow(page: PDFPage, top: number, bold: PDFFont, regular: PDFFon
   const middle = { x: middleLeft, width: logoLeft - middleLeft, align: 'centre' as const };
   const blockHeight = bold.heightAtSize(TITLE_SIZE) + TITLE_LEADING + regular.heightAtSize(DATE_SIZE);
   let lineTop = top + (LOGO_BOX - blockHeight) / 2;
-  for (const [text, font, size] of [['Relatório Diário', bold, TITLE_SIZE], [date, regular, DATE_SIZE]] as const) {
+  for (const [text, font, size] of [
+    ['Relatório Diário', bold, TITLE_SIZE],
+    [date, regular, DATE_SIZE],
+  ] as const) {
     lineTop += drawTextLine(page, text, font, size, { ...middle, top: lineTop }) + TITLE_LEADING;
   }
 }

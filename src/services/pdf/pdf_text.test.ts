@@ -22,7 +22,12 @@ function counting(): { font: PDFFont; measured: () => number } {
 describe('fitting a text to a width', () => {
   it.each([
     ['a short name stays whole', 'Ana Conceição', 160, 'Ana Conceição'],
-    ['a long name keeps the longest start that fits with "..."', 'Transportes Rodoviários Conceição e Filhos Ltda.', 160, 'Transportes Rodovi...'],
+    [
+      'a long name keeps the longest start that fits with "..."',
+      'Transportes Rodoviários Conceição e Filhos Ltda.',
+      160,
+      'Transportes Rodovi...',
+    ],
     ['nothing fits but the dots', 'WWWW', 12, '...'],
   ])('%s', (_case, text, width, fitted) => {
     expect(fitWidth(font, text, 16, width)).toBe(fitted);

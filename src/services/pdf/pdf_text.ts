@@ -55,14 +55,10 @@ export function durationWords(event: EventView): string {
  */
 export function todayLines(events: readonly EventView[], now: Date): string[] {
   const midnight = startOfDay(now).getTime();
-  return events
-    .filter((e) => e.createdAt !== undefined && e.createdAt.getTime() > midnight)
-    .map((e) => `${e.status}: ${durationWords(e)}`);
+  return events.filter((e) => e.createdAt !== undefined && e.createdAt.getTime() > midnight).map((e) => `${e.status}: ${durationWords(e)}`);
 }
 
 /** The closing line when `count` of today's events did not fit on the page. */
 export function leftOutLine(count: number): string {
-  return count === 1
-    ? 'Mais 1 evento de hoje não coube nesta página'
-    : `Mais ${count} eventos de hoje não couberam nesta página`;
+  return count === 1 ? 'Mais 1 evento de hoje não coube nesta página' : `Mais ${count} eventos de hoje não couberam nesta página`;
 }

@@ -34,7 +34,12 @@ export function drawWeekBars(page: PDFPage, font: PDFFont, chart: WeekChart, lef
     for (const rect of barRects(bar, { x: left + LABEL_WIDTH, y, width: barWidth, height: BAR_HEIGHT }, chart.maxMs)) {
       drawBox(page, rect.x, rect.y, rect.width, rect.height, rgbOf(rect.color));
     }
-    drawTextLine(page, hoursMinutes(bar.totalMs), font, TEXT_SIZE, { x: left + width - TOTAL_WIDTH, top: textTop, width: TOTAL_WIDTH, align: 'right' });
+    drawTextLine(page, hoursMinutes(bar.totalMs), font, TEXT_SIZE, {
+      x: left + width - TOTAL_WIDTH,
+      top: textTop,
+      width: TOTAL_WIDTH,
+      align: 'right',
+    });
     y += BAR_PITCH;
   }
   return y - top;

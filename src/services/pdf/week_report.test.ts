@@ -16,10 +16,30 @@ const dir = mkdtempSync(join(tmpdir(), 'week-report-'));
 const june = (day: number, hour: number, minute = 0) => new Date(2024, 5, day, hour, minute);
 const now = june(10, 15);
 const journeys = [
-  journeyOf(1, june(3, 6), [[DRIVE, 240], [MEAL, 60], [DRIVE, 240], [WAIT, 180]]),
-  journeyOf(2, june(4, 4), [[DRIVE, 340], [REST, 20], [null, 40]]),
-  journeyOf(3, june(8, 8), [[DRIVE, 120], [WAIT, 120]]),
-  journeyOf(4, june(10, 7), [[DRIVE, 300], [MEAL, 60]], true),
+  journeyOf(1, june(3, 6), [
+    [DRIVE, 240],
+    [MEAL, 60],
+    [DRIVE, 240],
+    [WAIT, 180],
+  ]),
+  journeyOf(2, june(4, 4), [
+    [DRIVE, 340],
+    [REST, 20],
+    [null, 40],
+  ]),
+  journeyOf(3, june(8, 8), [
+    [DRIVE, 120],
+    [WAIT, 120],
+  ]),
+  journeyOf(
+    4,
+    june(10, 7),
+    [
+      [DRIVE, 300],
+      [MEAL, 60],
+    ],
+    true,
+  ),
 ];
 
 async function write(name: string, driver = { name: 'João Conceição', licencePlate: 'BRA2E19' }, records = journeys): Promise<string> {
@@ -65,12 +85,72 @@ describe('the weekly PDF', () => {
     expect(page).toContain('Motorista: João Conceição');
     expect(page).toContain('Placa: BRA2E19');
     expect(page).toContain('Regras: Lei do Motorista (Lei 13.103/2015, CTB art. 67-C, após ADI 5322/2023)');
-    expect(row(page, 'Dia')).toEqual(['Dia', 'Jornada', 'Trabalho', 'Direção', 'Espera', 'Refeição', 'Descanso', 'Carga', 'Extras', 'Noturno', 'Interjornada']);
+    expect(row(page, 'Dia')).toEqual([
+      'Dia',
+      'Jornada',
+      'Trabalho',
+      'Direção',
+      'Espera',
+      'Refeição',
+      'Descanso',
+      'Carga',
+      'Extras',
+      'Noturno',
+      'Interjornada',
+    ]);
     // Journey, work, driving, waiting, meal, rest, load, overtime, night, shortest rest between journeys.
-    expect(row(page, 'seg 03/06')).toEqual(['seg 03/06 !', '12:00', '11:00', '08:00', '03:00', '01:00', '00:00', '08:00', '03:00', '00:00', '-']);
-    expect(row(page, 'ter 04/06')).toEqual(['ter 04/06 !', '06:40', '06:20', '05:40', '00:00', '00:00', '00:20', '08:00', '00:00', '01:00', '10:00']);
-    expect(row(page, 'sáb 08/06')).toEqual(['sáb 08/06', '04:00', '04:00', '02:00', '02:00', '00:00', '00:00', '04:00', '00:00', '00:00', '93:20']);
-    expect(row(page, 'seg 10/06')).toEqual(['seg 10/06', '08:00', '05:00', '05:00', '00:00', '03:00', '00:00', '08:00', '00:00', '00:00', '43:00']);
+    expect(row(page, 'seg 03/06')).toEqual([
+      'seg 03/06 !',
+      '12:00',
+      '11:00',
+      '08:00',
+      '03:00',
+      '01:00',
+      '00:00',
+      '08:00',
+      '03:00',
+      '00:00',
+      '-',
+    ]);
+    expect(row(page, 'ter 04/06')).toEqual([
+      'ter 04/06 !',
+      '06:40',
+      '06:20',
+      '05:40',
+      '00:00',
+      '00:00',
+      '00:20',
+      '08:00',
+      '00:00',
+      '01:00',
+      '10:00',
+    ]);
+    expect(row(page, 'sáb 08/06')).toEqual([
+      'sáb 08/06',
+      '04:00',
+      '04:00',
+      '02:00',
+      '02:00',
+      '00:00',
+      '00:00',
+      '04:00',
+      '00:00',
+      '00:00',
+      '93:20',
+    ]);
+    expect(row(page, 'seg 10/06')).toEqual([
+      'seg 10/06',
+      '08:00',
+      '05:00',
+      '05:00',
+      '00:00',
+      '03:00',
+      '00:00',
+      '08:00',
+      '00:00',
+      '00:00',
+      '43:00',
+    ]);
     expect(row(page, 'Total')).toEqual(['Total', '30:40', '26:20', '20:40', '05:00', '04:00', '00:20', '52:00', '03:00', '01:00', '10:00']);
     expect(page).toContain('seg 03/06: Horas extras acima de 2 h (3 h além da carga de 8 h)');
     expect(page).toContain('ter 04/06: Direção contínua acima de 5 h 30 min (chegou a 5 h 40 min)');
@@ -78,11 +158,14 @@ describe('the weekly PDF', () => {
     expect(page).toContain('ter 04/06: Descanso entre jornadas abaixo de 11 h (10 h de descanso)');
   });
 
-  it('draws each day\'s bar in the colours of the event types, under a legend', async () => {
+  it("draws each day's bar in the colours of the event types, under a legend", async () => {
     const path = await write('bars');
     const page = text(path);
     for (const title of ['Direção', 'Refeição', 'Descanso', 'Espera', 'Sem evento']) expect(page).toContain(title);
-    const [driving, meal, waiting] = pixelsOf(path, [DRIVE, MEAL, WAIT].map((id) => choiceById(id)?.color ?? 0));
+    const [driving, meal, waiting] = pixelsOf(
+      path,
+      [DRIVE, MEAL, WAIT].map((id) => choiceById(id)?.color ?? 0),
+    );
     expect(driving).toBeGreaterThan(meal);
     expect(meal).toBeGreaterThan(0);
     expect(waiting).toBeGreaterThan(0);
@@ -90,7 +173,12 @@ describe('the weekly PDF', () => {
 
   it('keeps a week of many limits passed on one page, closing with how many were left out', async () => {
     // Every day from 03:00 to 16:20 without a meal: driving, overtime, meal and rest all passed.
-    const hard = [3, 4, 5, 6, 7, 8, 9, 10].map((d, i) => journeyOf(i + 1, june(d, 3), [[DRIVE, 340], [WAIT, 460]]));
+    const hard = [3, 4, 5, 6, 7, 8, 9, 10].map((d, i) =>
+      journeyOf(i + 1, june(d, 3), [
+        [DRIVE, 340],
+        [WAIT, 460],
+      ]),
+    );
     const path = await write('hard', undefined, hard);
     expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
     const page = text(path);

@@ -41,7 +41,10 @@ function drawHeader(page: PDFPage, fonts: Fonts, week: WeekSummary, logo: PDFIma
   const middle = { x: MARGIN + LOGO_BOX, width: CONTENT_WIDTH - 2 * LOGO_BOX, align: 'centre' as const };
   const first = week.days[0]?.day ?? week.at;
   const titleHeight = drawTextLine(page, 'Relatório Semanal', fonts.bold, TITLE_SIZE, { ...middle, top: top + 8 });
-  drawTextLine(page, `${dayMonthYear(first)} a ${dayMonthYear(week.at)}`, fonts.regular, SUBTITLE_SIZE, { ...middle, top: top + 12 + titleHeight });
+  drawTextLine(page, `${dayMonthYear(first)} a ${dayMonthYear(week.at)}`, fonts.regular, SUBTITLE_SIZE, {
+    ...middle,
+    top: top + 12 + titleHeight,
+  });
   return top + LOGO_BOX;
 }
 
@@ -57,7 +60,11 @@ function drawLimits(page: PDFPage, fonts: Fonts, week: WeekSummary, top: number,
   const lineHeight = fonts.regular.heightAtSize(LINE_SIZE) + 3;
   const { shown, leftOut } = linesThatFit(lines, bottom - y, lineHeight);
   if (leftOut > 0) {
-    shown.push(leftOut === 1 ? 'Mais 1 limite ultrapassado não coube nesta página' : `Mais ${leftOut} limites ultrapassados não couberam nesta página`);
+    shown.push(
+      leftOut === 1
+        ? 'Mais 1 limite ultrapassado não coube nesta página'
+        : `Mais ${leftOut} limites ultrapassados não couberam nesta página`,
+    );
   }
   for (const line of shown) {
     drawTextLine(page, line, fonts.regular, LINE_SIZE, { x: MARGIN, top: y, width: CONTENT_WIDTH });
@@ -89,7 +96,11 @@ export async function writeWeekReport(input: WeekReportInput): Promise<Uint8Arra
   const footerTop = PAGE_HEIGHT - BOTTOM_BAND - 16;
   drawLimits(page, fonts, week, top, footerTop - 4);
   drawTextLine(page, `Escrito em ${dayMonthYear(week.at)} ${timeOfDay(week.at)}`, fonts.regular, 8, {
-    x: MARGIN, top: footerTop, width: CONTENT_WIDTH, align: 'right', color: GREY,
+    x: MARGIN,
+    top: footerTop,
+    width: CONTENT_WIDTH,
+    align: 'right',
+    color: GREY,
   });
   drawBox(page, 0, PAGE_HEIGHT - BOTTOM_BAND, PAGE_WIDTH, BOTTOM_BAND, BLUE);
   return doc.save();

@@ -19,10 +19,22 @@ const NOTE = 'Horas em hh:mm. Interjornada: o menor descanso antes de uma jornad
 type Row = WorkFigures & { loadMs: number };
 
 const FIGURES = [
-  'journeyMs', 'workMs', 'drivingMs', 'waitingMs', 'mealMs', 'restMs', 'loadMs', 'overtimeMs', 'nightMs', 'shortestRestBetweenJourneysMs',
+  'journeyMs',
+  'workMs',
+  'drivingMs',
+  'waitingMs',
+  'mealMs',
+  'restMs',
+  'loadMs',
+  'overtimeMs',
+  'nightMs',
+  'shortestRestBetweenJourneysMs',
 ] as const satisfies readonly (keyof Row)[];
 
-const COLUMNS: readonly [title: string, value: (row: Row) => number | undefined][] = FIGURES.map((key) => [FIGURE_TITLES[key], (r: Row) => r[key]]);
+const COLUMNS: readonly [title: string, value: (row: Row) => number | undefined][] = FIGURES.map((key) => [
+  FIGURE_TITLES[key],
+  (r: Row) => r[key],
+]);
 
 export interface TableFonts {
   readonly regular: PDFFont;
@@ -41,10 +53,13 @@ function drawRow(page: PDFPage, cells: readonly string[], font: PDFFont, size: n
 }
 
 function cellsOf(label: string, row: Row): string[] {
-  return [label, ...COLUMNS.map(([, value]) => {
-    const ms = value(row);
-    return ms === undefined ? '-' : clockHoursMinutes(ms);
-  })];
+  return [
+    label,
+    ...COLUMNS.map(([, value]) => {
+      const ms = value(row);
+      return ms === undefined ? '-' : clockHoursMinutes(ms);
+    }),
+  ];
 }
 
 /**

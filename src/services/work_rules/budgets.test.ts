@@ -46,31 +46,78 @@ describe('the live budgets of an open journey', () => {
   });
 
   it('holds continuous driving through a short stop and clears it when the stop becomes a break', () => {
-    const records = openJourney([[DRIVE, 240], [WAIT, 10]]);
+    const records = openJourney([
+      [DRIVE, 240],
+      [WAIT, 10],
+    ]);
     const during = budget(records, at(12, 10), 'continuousDriving');
     expect(during).toMatchObject({ usedMs: 4 * 3_600_000, nextChangeAt: at(12, 30) });
     expect(during.line.nextChangeAt).toEqual(at(12, 11));
-    expect(budget(openJourney([[DRIVE, 240], [WAIT, 30]]), at(12, 30), 'continuousDriving')).toMatchObject({ usedMs: 0, state: 'ok' });
+    expect(
+      budget(
+        openJourney([
+          [DRIVE, 240],
+          [WAIT, 30],
+        ]),
+        at(12, 30),
+        'continuousDriving',
+      ),
+    ).toMatchObject({ usedMs: 0, state: 'ok' });
   });
 
   it('counts the working load of the day and its overtime, paused during a meal', () => {
     // 08:00 to 16:00 is 7 h of work and 1 h of meal.
-    const working = openJourney([[DRIVE, 240], [MEAL, 60], [WAIT, 180]]);
+    const working = openJourney([
+      [DRIVE, 240],
+      [MEAL, 60],
+      [WAIT, 180],
+    ]);
     expect(budget(working, at(15), 'dailyLoad')).toMatchObject({ usedMs: 6 * 3_600_000, state: 'ok' });
     const load = budget(working, at(16, 30), 'dailyLoad');
     expect(load).toMatchObject({ state: 'near', texts: { value: 'faltam 30 min', state: 'carga quase cumprida' } });
     expect(budget(working, at(17), 'dailyLoad')).toMatchObject({ state: 'passed', texts: { state: 'em horas extras' } });
-    expect(budget(working, at(18, 45), 'overtime')).toMatchObject({ state: 'near', texts: { label: 'Carga + 2 h extras', value: 'faltam 15 min' } });
+    expect(budget(working, at(18, 45), 'overtime')).toMatchObject({
+      state: 'near',
+      texts: { label: 'Carga + 2 h extras', value: 'faltam 15 min' },
+    });
 
-    const eating = openJourney([[DRIVE, 240], [MEAL, 20]]);
+    const eating = openJourney([
+      [DRIVE, 240],
+      [MEAL, 20],
+    ]);
     expect(budget(eating, at(12, 20), 'dailyLoad').nextChangeAt).toBeUndefined();
   });
 
   it('counts night time worked and knows when the night period starts', () => {
-    const evening = { current: journeyOf(3, at(16), [[DRIVE, 230], [WAIT, 110]], true) };
+    const evening = {
+      current: journeyOf(
+        3,
+        at(16),
+        [
+          [DRIVE, 230],
+          [WAIT, 110],
+        ],
+        true,
+      ),
+    };
     const before = computeBudgets(evening, DEMO_SETTINGS, DRIVER_LAW, at(21, 40));
     expect(before.budgets.find((b) => b.id === 'night')).toMatchObject({ usedMs: 0, nextChangeAt: at(22, 1) });
-    const into = computeBudgets({ current: journeyOf(3, at(16), [[DRIVE, 230], [WAIT, 135]], true) }, DEMO_SETTINGS, DRIVER_LAW, at(22, 5));
+    const into = computeBudgets(
+      {
+        current: journeyOf(
+          3,
+          at(16),
+          [
+            [DRIVE, 230],
+            [WAIT, 135],
+          ],
+          true,
+        ),
+      },
+      DEMO_SETTINGS,
+      DRIVER_LAW,
+      at(22, 5),
+    );
     expect(budgetTexts(into.budgets[3], DRIVER_LAW)).toEqual({ label: 'Noturno', value: '5 min' });
   });
 
@@ -83,15 +130,31 @@ describe('the live budgets of an open journey', () => {
 
 describe('the reminders before and at the driving limit', () => {
   it('are due 30 min before and at 5 h 30 min of continuous driving, counting a short stop as no break', () => {
-    const records = openJourney([[DRIVE, 120], [WAIT, 20], [DRIVE, 40]]);
+    const records = openJourney([
+      [DRIVE, 120],
+      [WAIT, 20],
+      [DRIVE, 40],
+    ]);
     const alerts = drivingLimitAlerts(records, DRIVER_LAW, at(11));
-    expect(alerts.map((a) => [a.kind, a.at])).toEqual([['near', at(13, 20)], ['limit', at(13, 50)]]);
+    expect(alerts.map((a) => [a.kind, a.at])).toEqual([
+      ['near', at(13, 20)],
+      ['limit', at(13, 50)],
+    ]);
     expect(alerts[0].body).toBe('Faltam 30 min para 5 h 30 min de direção contínua. Planeje uma parada de pelo menos 30 min.');
   });
 
   it('keep only what is still ahead after a restart, and are none once driving stops', () => {
     const late = drivingLimitAlerts(openJourney([[DRIVE, 310]]), DRIVER_LAW, at(13, 10));
     expect(late.map((a) => [a.kind, a.at])).toEqual([['limit', at(13, 30)]]);
-    expect(drivingLimitAlerts(openJourney([[DRIVE, 200], [MEAL, 10]]), DRIVER_LAW, at(11, 30))).toEqual([]);
+    expect(
+      drivingLimitAlerts(
+        openJourney([
+          [DRIVE, 200],
+          [MEAL, 10],
+        ]),
+        DRIVER_LAW,
+        at(11, 30),
+      ),
+    ).toEqual([]);
   });
 });

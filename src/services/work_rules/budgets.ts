@@ -81,7 +81,14 @@ function currentSegment(segments: readonly Segment[], records: JourneyRecords, n
 }
 
 /** Night time worked so far, and when its whole minutes next go up if work goes on. */
-function nightBudget(segments: readonly Segment[], settings: WorkSettings, from: number, at: number, working: boolean, rules: WorkRuleSet): Budget {
+function nightBudget(
+  segments: readonly Segment[],
+  settings: WorkSettings,
+  from: number,
+  at: number,
+  working: boolean,
+  rules: WorkRuleSet,
+): Budget {
   const nights = nightSpans(from, at + HORIZON_MS, nightWindowOf(settings.night));
   const used = sumWork(segments, rules, (s) => overlapWithAll(s.start, s.end, nights));
   const ahead = nights.filter((n) => n.end > at).map((n) => ({ start: Math.max(n.start, at), end: n.end }));

@@ -56,7 +56,10 @@ export function drivingReminderTexts(rules: WorkRuleSet) {
   const pause = hoursMinutes(rules.drivingBreakMinMs);
   const soon = missing(rules.nearLimitMs);
   return {
-    near: { title, body: `${soon[0].toUpperCase()}${soon.slice(1)} para ${max} de direção contínua. Planeje uma parada de pelo menos ${pause}.` },
+    near: {
+      title,
+      body: `${soon[0].toUpperCase()}${soon.slice(1)} para ${max} de direção contínua. Planeje uma parada de pelo menos ${pause}.`,
+    },
     limit: { title, body: `Você chegou a ${max} de direção contínua. Pare assim que for seguro, por pelo menos ${pause}.` },
   };
 }

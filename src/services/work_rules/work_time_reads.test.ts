@@ -40,11 +40,36 @@ const day = (d: number, hour: number, minute = 0) => new Date(2024, 4, d, hour, 
 describe('the working-time reads of the store', () => {
   it('give the week from its own journeys the same figures as the whole history does', async () => {
     // 06:00 to 16:20 every day but the 22nd, whose journey runs from 22:00 to 04:00 of the 23rd.
-    const regular = (d: number) => store(journeyOf(0, day(d, 6), [[DRIVE, 200], [MEAL, 60], [WAIT, 45], [null, 15], [DRIVE, 300]]));
+    const regular = (d: number) =>
+      store(
+        journeyOf(0, day(d, 6), [
+          [DRIVE, 200],
+          [MEAL, 60],
+          [WAIT, 45],
+          [null, 15],
+          [DRIVE, 300],
+        ]),
+      );
     for (let d = 1; d <= 21; d++) await regular(d);
-    await store(journeyOf(0, day(22, 22), [[DRIVE, 200], [WAIT, 160]]));
+    await store(
+      journeyOf(0, day(22, 22), [
+        [DRIVE, 200],
+        [WAIT, 160],
+      ]),
+    );
     for (let d = 23; d <= 27; d++) await regular(d);
-    await store(journeyOf(0, day(28, 5), [[DRIVE, 240], [MEAL, 30], [DRIVE, 30]], true));
+    await store(
+      journeyOf(
+        0,
+        day(28, 5),
+        [
+          [DRIVE, 240],
+          [MEAL, 30],
+          [DRIVE, 30],
+        ],
+        true,
+      ),
+    );
     const now = day(28, 10);
     const hours = (h: number, m = 0) => (h * 60 + m) * 60_000;
 
@@ -56,10 +81,12 @@ describe('the working-time reads of the store', () => {
     expect(week.days[1]).toMatchObject({ journeyMs: hours(2), shortestRestBetweenJourneysMs: hours(29, 40) });
     expect(week.days[2]).toMatchObject({ journeyMs: hours(14, 20), shortestRestBetweenJourneysMs: hours(2) });
     expect(week.days[7]).toMatchObject({ journeyMs: hours(5), drivingMs: hours(4, 30) });
-    expect((await readRecordsSince(db, day(21, 0))).map((r) => r.journey.start)).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, d === 22 ? 22 : d === 28 ? 5 : 6)));
+    expect((await readRecordsSince(db, day(21, 0))).map((r) => r.journey.start)).toEqual(
+      [20, 21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, d === 22 ? 22 : d === 28 ? 5 : 6)),
+    );
   });
 
-  it('give the open journey its own events, and the previous journey\'s only when driving may run on across the gap', async () => {
+  it("give the open journey its own events, and the previous journey's only when driving may run on across the gap", async () => {
     const earlier = await store(journeyOf(0, day(3, 6), [[DRIVE, 300]]));
     const open = await store(journeyOf(0, day(3, 11, 29), [[DRIVE, 60]], true));
     const close = await loadBudgetRecords(db, open.journey, DRIVER_LAW);
@@ -71,7 +98,7 @@ describe('the working-time reads of the store', () => {
     expect(apart.previous).toEqual({ journey: open.journey, events: [] });
   });
 
-  it('give the employer\'s load and night period', async () => {
+  it("give the employer's load and night period", async () => {
     expect(await loadWorkSettings(db)).toBeUndefined();
     await db.dailyWorkingLoadDao.insertDailyWorkingLoadDao(DEMO_SETTINGS.load);
     expect(await loadWorkSettings(db)).toEqual({ load: DEMO_SETTINGS.load, night: undefined });

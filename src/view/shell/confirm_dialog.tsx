@@ -12,7 +12,9 @@ type OpenConfirm = Extract<OpenDialog, { kind: 'confirm' }>;
 
 function buttonStyles(options: ConfirmOptions): { cancel?: CSSProperties; confirm?: CSSProperties } {
   const cancel =
-    options.cancelColor === undefined ? undefined : { background: cssColor(options.cancelColor), color: '#ffffff', borderColor: 'transparent' };
+    options.cancelColor === undefined
+      ? undefined
+      : { background: cssColor(options.cancelColor), color: '#ffffff', borderColor: 'transparent' };
   const gradient = options.confirmGradient;
   const confirm =
     gradient === undefined ? undefined : { background: `linear-gradient(to right, ${cssColor(gradient[0])}, ${cssColor(gradient[1])})` };
@@ -50,12 +52,8 @@ export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
             <Glyph icon={Glyphs.close} size="1.25rem" />
           </button>
           <Glyph icon={Glyphs.warning} size="2.5rem" className="dialog-warning" />
-          <h2 className="dialog-title">
-            {shown.options.title}
-          </h2>
-          <p className="dialog-message">
-            {shown.options.message}
-          </p>
+          <h2 className="dialog-title">{shown.options.title}</h2>
+          <p className="dialog-message">{shown.options.message}</p>
           <div className="dialog-buttons">
             <button type="button" className="dialog-button dialog-cancel" style={styles.cancel} onClick={() => answer(false)}>
               {shown.options.cancelText}

@@ -34,9 +34,7 @@ export function MessageAlert({ dialog }: { dialog: OpenAlert | undefined }) {
       {shown ? (
         <div className="dialog-body">
           {shown.options.image ? <img className="dialog-image" src={shown.options.image} alt="" width={72} height={72} /> : null}
-          <h2 className="dialog-title">
-            {shown.options.title}
-          </h2>
+          <h2 className="dialog-title">{shown.options.title}</h2>
           <p className="dialog-message" role={selfClosing ? 'alert' : undefined}>
             {shown.options.message}
           </p>

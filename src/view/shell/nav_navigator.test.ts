@@ -85,7 +85,14 @@ function setUp(): { navigator: NavNavigator<FakeNav>; nav: FakeNav; mainCode: Re
 
 const waiting = choiceById(WAITING_ID) as Choice;
 const journey: Journey = { localId: 1, start: new Date(2024, 0, 1, 6), lastAt: new Date(1970, 0, 1), synced: false };
-const event = (localId: number): Event => ({ localId, statusId: WAITING_ID, journeyId: 1, createdAt: new Date(2024, 0, 1, 7), lastAt: new Date(1970, 0, 1), synced: true });
+const event = (localId: number): Event => ({
+  localId,
+  statusId: WAITING_ID,
+  journeyId: 1,
+  createdAt: new Date(2024, 0, 1, 7),
+  lastAt: new Date(1970, 0, 1),
+  synced: true,
+});
 
 describe('the order of navigation requests', () => {
   it('a later replaceAll wins over an earlier one whose screen code arrives after it', async () => {

@@ -28,12 +28,7 @@ export function OverlayHost() {
 
   return (
     <>
-      <IonLoading
-        isOpen={state.progressOwners.size > 0}
-        message="Espere um pouco..."
-        backdropDismiss={false}
-        keyboardClose
-      />
+      <IonLoading isOpen={state.progressOwners.size > 0} message="Espere um pouco..." backdropDismiss={false} keyboardClose />
       <ConfirmDialog dialog={state.dialogs.find((d) => d.kind === 'confirm')} />
       <MessageAlert dialog={state.dialogs.find((d) => d.kind === 'alert')} />
     </>
