@@ -3,9 +3,9 @@
 // app's SQLite worker, then times in Chromium, over several openings of the report:
 //   - from the tap on "Relatório" to the first card in the page and to the next frame;
 //   - from the tap on "PDF" to the written file being handed to the viewer (a new tab).
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { build, preview } from 'vite';
 import { startDevServer } from '../server/dev_server';
 
@@ -118,17 +118,7 @@ async function main(): Promise<void> {
   await buildAll(api.baseUrl);
   const web = await preview({ configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 }, build: { outDir: OUT_DIR } });
   const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -5,12 +5,13 @@
 //      page's first contentful paint (cold loads, median of 5);
 //   3. gzip size of the JavaScript each loads before it shows its first screen.
 // Everything runs on loopback: a development server with demo data and a static file server.
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench-results');
@@ -257,19 +258,7 @@ async function main() {
   const devServer = await startDevServer();
   const appServer = await serve(dirs.app);
   const blankServer = await serve(dirs.blank);
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
     console.log(`Cold loads (${LOAD_RUNS} of each) ...`);
     const load = await loadTimes(browser, appServer.origin, blankServer.origin, dirs);

@@ -4,7 +4,7 @@
 // Run: npm run images:icons   (rewrites the files below; commit the result)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { withChromium } from './chromium.mjs';
+import { withChromium } from '../chromium.mjs';
 import { encodePng } from './png.mjs';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -92,8 +92,11 @@ async function draw(page, target) {
 }
 
 const logoData = readFileSync(join(root, 'public/assets/images/logo.png')).toString('base64');
-await withChromium(async (browser) => {
-  const page = await browser.newPage();
-  await page.setContent(`<img id="logo" src="data:image/png;base64,${logoData}">`);
-  for (const target of targets) await draw(page, target);
-});
+await withChromium(
+  async (browser) => {
+    const page = await browser.newPage();
+    await page.setContent(`<img id="logo" src="data:image/png;base64,${logoData}">`);
+    for (const target of targets) await draw(page, target);
+  },
+  ['--disable-gpu'],
+);

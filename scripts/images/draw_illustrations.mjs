@@ -1,7 +1,7 @@
 // Draws the app's illustrations as SVG and rasterises them to PNG with Chromium.
 // Run: npm run images:illustrations   (writes public/assets/images/*.png; commit the result)
 import { mkdirSync } from 'node:fs';
-import { withChromium } from './chromium.mjs';
+import { withChromium } from '../chromium.mjs';
 
 const BLUE = '#2563C6';
 const BLUE_DARK = '#1B4FA3';
@@ -120,12 +120,15 @@ const images = {
 
 const outDir = new URL('../../public/assets/images/', import.meta.url);
 mkdirSync(outDir, { recursive: true });
-await withChromium(async (browser) => {
-  for (const [name, { width, height, svg }] of Object.entries(images)) {
-    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-    const doc = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>`;
-    await page.setContent(`<html><body style="margin:0;background:transparent">${doc}</body></html>`);
-    await page.screenshot({ path: new URL(name, outDir).pathname, omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    await page.close();
-  }
-});
+await withChromium(
+  async (browser) => {
+    for (const [name, { width, height, svg }] of Object.entries(images)) {
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      const doc = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>`;
+      await page.setContent(`<html><body style="margin:0;background:transparent">${doc}</body></html>`);
+      await page.screenshot({ path: new URL(name, outDir).pathname, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      await page.close();
+    }
+  },
+  ['--disable-gpu'],
+);
