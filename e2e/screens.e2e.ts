@@ -144,10 +144,12 @@ for (const width of [320, 390]) {
     };
     const expectWarning = async (name: string) => {
       await expect(dialog(page).locator('.dialog-warning')).toBeVisible();
-      const [cancel, confirm] = await Promise.all(
-        [dialog(page).locator('.dialog-cancel'), dialog(page).locator('.dialog-confirm')].map((b) => b.boundingBox()),
+      // Both read in one frame: the dialog may still be sliding in, and two reads apart would
+      // catch it at two places.
+      const [cancel, confirm] = await dialog(page).evaluate((open) =>
+        ['.dialog-cancel', '.dialog-confirm'].map((name) => open.querySelector(name)?.getBoundingClientRect().y),
       );
-      expect(Math.round(cancel?.y ?? -1)).toBe(Math.round(confirm?.y ?? -2));
+      expect(Math.round(cancel ?? -1)).toBe(Math.round(confirm ?? -2));
       await page.screenshot({ path: info.outputPath(`${width}-${name}.png`), animations: 'disabled' });
     };
     await measure('main');
