@@ -18,6 +18,12 @@ export class AppDatabase {
     connectionFactory = factory;
   }
 
+  /** The factory installed for this process: the working-time ledger opens its own file through it. */
+  static connectionFactory(): SqlConnectionFactory {
+    if (!connectionFactory) throw new Error('no SQLite connection factory has been installed');
+    return connectionFactory;
+  }
+
   /**
    * The shared store, opened on the first call. Calls made while that open is still running
    * wait for it instead of opening the file a second time; a failed open is forgotten, so
@@ -35,8 +41,7 @@ export class AppDatabase {
   }
 
   private static async open(): Promise<LocalDatabase> {
-    if (!connectionFactory) throw new Error('no SQLite connection factory has been installed');
-    return new LocalDatabaseBuilder(DATABASE_FILE_NAME, connectionFactory).addMigrations([migration7to8]).build();
+    return new LocalDatabaseBuilder(DATABASE_FILE_NAME, AppDatabase.connectionFactory()).addMigrations([migration7to8]).build();
   }
 
   /** Forgets the shared store and the factory, so a test starts from a process's first call. */

@@ -28,12 +28,13 @@ export async function seedStatuses(db: LocalDatabase): Promise<void> {
 
 /**
  * Points AppDatabase at a fresh in-memory store, as a new process would find it, and opens
- * it. Code under test that calls AppDatabase.database() then gets this store.
+ * it. Code under test that calls AppDatabase.database() then gets this store; any other file
+ * opened through the same factory (the ledger's) is fresh as well.
  */
 export function installTestAppDatabase(): Promise<LocalDatabase> {
   AppDatabase.resetForTests();
-  const name = uniqueDatabaseName('app');
-  AppDatabase.useConnectionFactory(() => nodeConnectionFactory(name));
+  const folder = uniqueDatabaseName('app');
+  AppDatabase.useConnectionFactory((name) => nodeConnectionFactory(`${folder}/${name}`));
   return AppDatabase.database();
 }
 

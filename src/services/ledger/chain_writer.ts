@@ -12,6 +12,12 @@ import { chainHash, ZERO_HASH, type Sha256Hex } from './sha256';
 /** What became of one append. The NSR is spent either way. */
 export type AppendResult = { written: true; nsr: number; hash: string } | { written: false; nsr: number; reason: string };
 
+/** The latest append that could not be written: why, and when (device time). */
+export interface LastFailure {
+  reason: string;
+  at: number;
+}
+
 const REASON_LIMIT = 200;
 
 function reasonOf(error: unknown): string {
@@ -32,6 +38,7 @@ export class ChainWriter {
   // After a failure the database may hold a row it reported as not written; the next append
   // looks for such rows before it links to a head.
   private unsure: boolean;
+  private failure: LastFailure | undefined;
 
   constructor(
     private readonly connection: SqlConnection,
@@ -53,6 +60,26 @@ export class ChainWriter {
   head(driverId: number): ChainHead | undefined {
     const head = this.heads.get(driverId);
     return head && { ...head };
+  }
+
+  /** NSRs of a chain still waiting for their gap row. */
+  pendingCount(driverId: number): number {
+    return this.pending.of(driverId)?.nsrs.length ?? 0;
+  }
+
+  get lastFailure(): LastFailure | undefined {
+    return this.failure && { ...this.failure };
+  }
+
+  /**
+   * Spends `count` NSRs on facts of a chain that were lost before the ledger could be opened,
+   * so the chain's next append records them as a gap like any other write that failed.
+   */
+  spendLost(driverId: number, count: number, reason: string): Promise<void> {
+    return this.inTurn(async () => {
+      for (let i = 0; i < count; i++) this.pending.add(driverId, this.nextNsr++, reason);
+      await this.pending.save();
+    });
   }
 
   /** Every chain, by driver id (the device's own first). */
@@ -120,6 +147,7 @@ export class ChainWriter {
   }
 
   private async keepLost(driverId: number, nsr: number, reason: string): Promise<AppendResult> {
+    this.failure = { reason, at: this.now() };
     this.pending.add(driverId, nsr, reason);
     await this.pending.save();
     return { written: false, nsr, reason };

@@ -1,6 +1,6 @@
 // The working-time ledger, as the rest of the app uses it.
-export { Ledger, DEVICE_CHAIN, type LedgerOptions, type Period } from './ledger';
-export type { AppendResult } from './chain_writer';
+export { Ledger, DEVICE_CHAIN, type ChainStatus, type LedgerOptions, type Period } from './ledger';
+export type { AppendResult, LastFailure } from './chain_writer';
 export type { ChainHead, LedgerRow } from './ledger_rows';
 export type * from './facts';
 export { LEDGER_FILE_NAME } from './ledger_schema';
@@ -10,4 +10,4 @@ export { verificationCode } from './verification_code';
 export { ServerClockWatch, CLOCK_TOLERANCE_MS } from './server_clock';
 export { WallClockWatch, type ClockSample } from './wall_clock';
 export { webCryptoSha256, type Sha256Hex } from './sha256';
-export { utcOffsetMinutes } from './local_time';
+export { localDateTimeText, utcOffsetMinutes } from './local_time';

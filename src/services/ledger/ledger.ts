@@ -1,9 +1,9 @@
 import type { SqlConnection, SqlConnectionFactory } from '../../database/sql/sql_connection';
 import { startOfDay } from '../../utils/date_text';
 import type { PreferencesStore } from '../../platform/preferences';
-import { ChainWriter, type AppendResult } from './chain_writer';
+import { ChainWriter, type AppendResult, type LastFailure } from './chain_writer';
 import type { RecordedFact } from './facts';
-import { allRowsOf, chainHeads, headBefore, rowsInPeriod, type ChainHead, type LedgerRow } from './ledger_rows';
+import { allRowsOf, chainHeads, headBefore, rowCount, rowsInPeriod, type ChainHead, type LedgerRow } from './ledger_rows';
 import { LEDGER_FILE_NAME, openLedgerConnection } from './ledger_schema';
 import { PendingGaps } from './pending_gaps';
 import { RETENTION_RUN_KEY, retentionDue, retentionStep } from './retention';
@@ -20,6 +20,16 @@ export interface LedgerOptions {
   /** Device time, epoch milliseconds. */
   now?: () => number;
   sha256?: Sha256Hex;
+}
+
+/** Where one chain stands, for a self-check. */
+export interface ChainStatus {
+  rows: number;
+  head: ChainHead | undefined;
+  /** NSRs spent on rows that could not be written, their gap row not written yet. */
+  pendingGaps: number;
+  /** The ledger's latest failed write, in any chain. */
+  lastFailure: LastFailure | undefined;
 }
 
 /** A period of device time, [from, to), epoch milliseconds. */
@@ -77,6 +87,25 @@ export class Ledger {
     return this.writer.inTurn(() =>
       period ? rowsInPeriod(this.connection, chain, period.from, period.to) : allRowsOf(this.connection, chain),
     );
+  }
+
+  /**
+   * Spends NSRs on facts of a chain that were lost while the ledger could not be opened; the
+   * chain's next append records them as a gap first.
+   */
+  noteUnwritten(driverId: number | undefined, count: number, reason: string): Promise<void> {
+    return this.writer.spendLost(chainOf(driverId), count, reason);
+  }
+
+  /** A chain's rows, head and pending gaps, once every append asked for before has finished. */
+  status(driverId: number | undefined): Promise<ChainStatus> {
+    const chain = chainOf(driverId);
+    return this.writer.inTurn(async () => ({
+      rows: await rowCount(this.connection, chain),
+      head: this.writer.head(chain),
+      pendingGaps: this.writer.pendingCount(chain),
+      lastFailure: this.writer.lastFailure,
+    }));
   }
 
   /** A chain's last row, once every append asked for before has finished. */

@@ -72,6 +72,12 @@ export function rowsInPeriod(connection: SqlConnection, driverId: number, from: 
   );
 }
 
+/** How many rows a driver's chain holds. */
+export async function rowCount(connection: SqlConnection, driverId: number): Promise<number> {
+  const [[count]] = await connection.queryCells('SELECT count(*) AS n FROM ledger_row WHERE driver_id = ?1', [driverId], ['n']);
+  return Number(count);
+}
+
 /** The last row of each chain. */
 export async function chainHeads(connection: SqlConnection): Promise<Map<number, ChainHead>> {
   const cells = await connection.queryCells(

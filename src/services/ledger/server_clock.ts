@@ -16,6 +16,11 @@ export class ServerClockWatch {
   /** `lastActedOn` lets a new process start from the estimate a previous one recorded. */
   constructor(private lastActedOn = 0) {}
 
+  /** The offset the latest finding (or return within the tolerance) was decided on; a later process starts from it. */
+  get actedOnMs(): number {
+    return this.lastActedOn;
+  }
+
   observe(dateHeader: string | null | undefined, sentAt: number, receivedAt: number): ClockOffsetFound | undefined {
     const parsed = dateHeader ? Date.parse(dateHeader) : Number.NaN;
     if (!Number.isFinite(parsed)) return undefined;
