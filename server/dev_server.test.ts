@@ -180,6 +180,12 @@ describe('CORS', () => {
     },
   );
 
+  it("a page's reply exposes its Date, which the app reads for the device clock's offset", async () => {
+    const reply = await fetch(server.baseUrl + '/statuses', { headers: { Origin: 'http://127.0.0.1:4391' } });
+    expect(reply.headers.get('access-control-expose-headers')).toMatch(/\bDate\b/);
+    expect(Date.parse(reply.headers.get('date') ?? '')).not.toBeNaN();
+  });
+
   it.each(['http://example.com', 'http://192.168.0.10:5173', 'http://localhost.example.com'])('%s is not allowed', async (origin) => {
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
   });

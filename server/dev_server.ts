@@ -72,6 +72,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app's page reads each reply's Date to keep the device clock's offset from the server's.
+    exposedHeaders: ['Date'],
     maxAge: PREFLIGHT_MAX_AGE_S,
   });
   await app.register(formbody);

@@ -1,6 +1,7 @@
 import { config, type AppConfig } from '../config';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { MyHttpOverrides, type HttpClient, type HttpRequest } from './http_client';
+import { replyDates } from './reply_dates';
 import { decodeReply } from './reply_text';
 import { debugLog } from '../utils/debug_log';
 import { sessionTokenOf } from './wire/token_reply';
@@ -142,7 +143,9 @@ export class Api {
   }
 
   private async exchange(url: string, request: HttpRequest): Promise<unknown> {
+    const sentAt = Date.now();
     const reply = await this.http(url, request);
+    replyDates.report(reply, sentAt, Date.now());
     // A redirect would carry the form (the password and client secret at sign-in) to
     // another address, or answer an upload that the server never received.
     if (reply.status >= 300 && reply.status < 400) throw new RedirectRefused(`HTTP ${reply.status}: redirects are not followed`);
