@@ -58,4 +58,30 @@ describe('the foreground and network signals', () => {
     page.dispatchEvent(new Event('visibilitychange'));
     expect(heard).toEqual(['foreground', 'online']);
   });
+
+  it('the background and the foreground are told on a change only: the app state on a phone, the page hidden or shown in the browser', async () => {
+    const onPhone: boolean[] = [];
+    const stopPhone = new CapacitorAppLifecycle().subscribeForeground((inForeground) => onPhone.push(inForeground));
+    await vi.waitFor(() => expect(phone.listeners.has('appStateChange')).toBe(true));
+    // Android reports a resume at every onResume, a stop only when the app leaves the screen.
+    for (const isActive of [true, false, false, true, true]) report('appStateChange', { isActive });
+    stopPhone();
+    await vi.waitFor(() => expect(phone.removed).toEqual(['app']));
+
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', page);
+    const inBrowser: boolean[] = [];
+    const stopPage = new WebAppLifecycle().subscribeForeground((inForeground) => inBrowser.push(inForeground));
+    for (const state of ['visible', 'hidden', 'hidden', 'visible']) {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    stopPage();
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect([onPhone, inBrowser]).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+  });
 });
