@@ -6,6 +6,8 @@ import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
 import type { Driver } from '../database/entity/driver';
 import type { Event } from '../database/entity/event';
 import type { Parameter } from '../database/entity/parameter';
+import { recordFact } from '../services/ledger_service/ledger_service';
+import { eventOpenedFact, waitSubstitutedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
 import type { ProgressDialog, ScreenContext } from './screen_context';
@@ -116,8 +118,15 @@ export abstract class BaseController {
     void NotificationService.showNotification(Math.min(99, id), title, body);
   }
 
-  /** Writes a new open event of that type, with its start position and the current plate. */
-  async createEventJourney(statusId: number, journeyId: number, options: { forceCreatedAtDate?: Date } = {}): Promise<Event> {
+  /**
+   * Writes a new open event of that type, with its start position and the current plate, and
+   * attests it in the ledger (with the wait it takes over from, for a capped wait's substitute).
+   */
+  async createEventJourney(
+    statusId: number,
+    journeyId: number,
+    options: { forceCreatedAtDate?: Date; substituteOf?: Event } = {},
+  ): Promise<Event> {
     const startLatitude = await this.getCurrentLatitude();
     const startLongitude = await this.getCurrentLongitude();
     const event: Event = {
@@ -134,6 +143,8 @@ export abstract class BaseController {
     const localId = await db.eventDao.insertEvent(event);
     const stored = await db.eventDao.findById(localId);
     if (!stored) throw new Error(`event ${localId} was not found right after it was written`);
+    void recordFact(eventOpenedFact(stored));
+    if (options.substituteOf) void recordFact(waitSubstitutedFact(options.substituteOf, stored));
     return stored;
   }
 

@@ -2,6 +2,8 @@ import { BaseController } from '../base/base';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
 import type { ScreenContext } from '../base/screen_context';
+import { recordFact } from '../services/ledger_service/ledger_service';
+import { commentWrittenFact } from '../services/ledger_service/record_facts';
 
 export const EMPTY_COMMENT_MESSAGE = 'O campo de comentário não pode ser vazio';
 /**
@@ -53,6 +55,7 @@ export class AddCommentController extends BaseController {
       if (this.contentText.length > COMMENT_MAX_LENGTH) throw new Error(`a comment of ${this.contentText.length} units`);
       const comment: Comment = { content: this.contentText, createdAt: new Date(), eventId: event.localId, synced: false };
       await (await this.localDatabase).commentDao.insertComment(comment);
+      void recordFact(commentWrittenFact(comment));
     });
     this.saving = false;
     if (!stored.saved) return false;

@@ -1,6 +1,8 @@
 import type { FailedWriteSteps, WriteOutcome } from '../base/save_or_tell';
 import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
+import { recordFact } from '../services/ledger_service/ledger_service';
+import { eventClosedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
 
@@ -69,7 +71,7 @@ export class EventClosing {
           });
       }, DISMISS_DELAY_MS);
     });
-    const finished = await this.host.saveOrTell(context, what, () => this.finish(db, localId), {
+    const finished = await this.host.saveOrTell(context, what, () => this.finish(db, localId, event, closedAt), {
       progress,
       undo: () => {
         // Once the screen is gone the driver can only be told.
@@ -87,16 +89,18 @@ export class EventClosing {
     event.closedAt = closedAt;
     const db = await this.host.localDatabase;
     await db.eventDao.updateClosed(event.localId, closedAt);
-    await this.finish(db, event.localId);
+    await this.finish(db, event.localId, event, closedAt);
     return true;
   }
 
-  private async finish(db: LocalDatabase, localId: number): Promise<void> {
+  /** The upload mark and the end position; the ledger attests the close once they are stored. */
+  private async finish(db: LocalDatabase, localId: number, event: Event, closedAt: Date): Promise<void> {
     const latitude = await this.endCoordinate(() => this.host.getCurrentLatitude());
     const longitude = await this.endCoordinate(() => this.host.getCurrentLongitude());
     await db.eventDao.updateSynced(localId, false);
     await db.eventDao.updateEndLatitude(localId, latitude);
     await db.eventDao.updateEndLongitude(localId, longitude);
+    void recordFact(eventClosedFact(event, closedAt, { latitude, longitude }));
   }
 
   /** The end time is stored already: a position that cannot be read is stored as absent. */

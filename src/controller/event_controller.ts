@@ -164,7 +164,7 @@ export class EventController extends BaseController {
     const now = Date.now();
     const takeover = Math.min(start.getTime() + TAKEOVER_MS, now);
     const stored = await this.saveOrTell(context, 'substitute event', () =>
-      this.createEventJourney(Number.parseInt(text, 10), journeyId, { forceCreatedAtDate: new Date(takeover) }),
+      this.createEventJourney(Number.parseInt(text, 10), journeyId, { forceCreatedAtDate: new Date(takeover), substituteOf: wait }),
     );
     if (!stored.saved) return;
     const substitute = stored.value;
@@ -220,7 +220,7 @@ export class EventController extends BaseController {
     progress.show();
     try {
       await this.dismissal;
-      await SearchEventController.instance().wait(root, substitute);
+      await SearchEventController.instance().wait(root, substitute, { substituteOf: event });
     } finally {
       progress.hide();
     }

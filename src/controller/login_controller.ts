@@ -2,6 +2,7 @@ import { Api } from '../api/api';
 import { BaseController } from '../base/base';
 import type { LocalDatabase } from '../database/database';
 import { emptyLogin, type Login } from '../model/login';
+import { recordSignIn } from '../services/ledger_service/ledger_service';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
 import { Utils } from '../utils/utils';
@@ -97,6 +98,7 @@ export class LoginController extends BaseController {
       await firstDownload(this.api, db, reply, username);
       progress.hide();
       await DriverData.initializeData(db);
+      void recordSignIn(DriverData.driver);
       return undefined;
     } catch (error) {
       debugLog.error('sign-in download', error);

@@ -3,6 +3,8 @@ import { IDLE_BODY, IDLE_TITLE, epochLocalMidnight } from '../base/messages';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
+import { recordFact } from '../services/ledger_service/ledger_service';
+import { journeyFinishedFact, journeyStartedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import { timeOfDay } from '../utils/date_text';
 import { durationText, formatDuration } from '../utils/duration_utils';
@@ -124,6 +126,7 @@ export class MainController extends BaseController {
     );
     if (!stored.saved) return;
     journey.localId = stored.value;
+    void recordFact(journeyStartedFact(journey));
     this.journeyClock.setPresetTime(0);
     this.journeyClock.reset();
     this.journeyClock.start();
@@ -162,6 +165,7 @@ export class MainController extends BaseController {
         // open, as the screen does, and an end written later is always sent.
         await db.journeyDao.updateSynced(localId, false);
         await db.journeyDao.updateEnd(localId, end);
+        void recordFact(journeyFinishedFact(journey, end));
       },
       {
         progress,

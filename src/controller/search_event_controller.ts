@@ -1,4 +1,5 @@
 import { BaseController } from '../base/base';
+import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { DRIVING_ID, DRIVING_TITLE, REPORT_TITLE, type Choice } from '../model/choice';
 import { permissionService } from '../platform/permissions';
@@ -25,8 +26,11 @@ export class SearchEventController extends BaseController {
     return (await this.lastJourney())?.end;
   }
 
-  /** The opening chain for one event type; its messages and dialog appear on `context`. */
-  async wait(context: ScreenContext, choice: Choice): Promise<void> {
+  /**
+   * The opening chain for one event type; its messages and dialog appear on `context`.
+   * `substituteOf` names the capped wait whose time the new event takes over.
+   */
+  async wait(context: ScreenContext, choice: Choice, options: { substituteOf?: Event } = {}): Promise<void> {
     const db = await this.localDatabase;
     const journey = await db.journeyDao.findJourneyOpen();
     const isReport = choice.title === REPORT_TITLE;
@@ -59,7 +63,7 @@ export class SearchEventController extends BaseController {
     const progress = this.progressDialog(context);
     progress.show();
     const journeyId = journey.localId;
-    const stored = await this.saveOrTell(context, `open event ${choice.id}`, () => this.createEventJourney(choice.id, journeyId), {
+    const stored = await this.saveOrTell(context, `open event ${choice.id}`, () => this.createEventJourney(choice.id, journeyId, options), {
       progress,
       // Nothing was opened, so the next tap must not be told to wait.
       undo: () => this.releaseOpenings(),

@@ -4,6 +4,7 @@ import { ScreenSubscription } from '../base/screen_subscription';
 import { AppDatabase } from '../database/app_database';
 import type { LocalDatabase } from '../database/database';
 import { Status } from '../database/entity/status';
+import { startLedger } from '../services/ledger_service/start_ledger';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
 import { GlobalAppContext } from '../utils/global_context';
@@ -41,6 +42,7 @@ export class SplashController {
    */
   async start(context: ScreenContext, logoShownMs = 0): Promise<void> {
     const opening = AppDatabase.database().catch(() => undefined);
+    startLedger();
     await delay(SPLASH_MS - Math.min(Math.max(0, logoShownMs), MAX_COUNTED_BOOT_MS));
     await opening;
     await this.openAndRoute(context);

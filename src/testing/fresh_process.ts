@@ -6,6 +6,8 @@ import { resetConfig } from '../config';
 import { ScheduledReminders } from '../controller/scheduled_reminders';
 import { AppDatabase } from '../database/app_database';
 import { resetPortsForTests } from '../platform/port';
+import { stopClockWatchForTests } from '../services/ledger_service/clock_watch';
+import { resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../utils/driver';
@@ -15,16 +17,18 @@ let active = false;
 
 /**
  * Every process-wide singleton as a new process has it: no controllers, no synchroniser timer
- * or triggers, no scheduled-reminder book and no followers of the reminder texts, an empty
- * driver-data cache, an empty debug log, no store, no root context, fetch as the HTTP client,
- * the build's settings, and no service behind any platform port. Only the debug log's output
- * differs: tests read its entries, so it prints nothing.
+ * or triggers, no scheduled-reminder book and no followers of the reminder texts, no ledger
+ * and no clock watch, an empty driver-data cache, an empty debug log, no store, no root
+ * context, fetch as the HTTP client, the build's settings, and no service behind any platform
+ * port. Only the debug log's output differs: tests read its entries, so it prints nothing.
  */
 function resetProcessState(): void {
   resetControllers();
   SynchronizeDataSystem.resetForTests();
   ScheduledReminders.resetForTests();
   NotificationsTimeService.resetForTests();
+  stopClockWatchForTests();
+  resetLedgerServiceForTests();
   DriverData.resetForTests();
   debugLog.resetForTests();
   debugLog.setSink(undefined);

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../../testing/fresh_process';
+import { settle } from '../../testing/database';
+import { factOf, ledgerRows } from '../../testing/ledger';
+import { createTestWorld, startFakeClock, TEST_DRIVER_ID, type TestWorld } from '../../testing/test_world';
+import { Api } from '../../api/api';
+import { FakeSecureStore } from '../../testing/fakes/secure_store_fake';
+import type { HttpClient } from '../../platform/http';
+import { stopClockWatchForTests, WALL_CLOCK_CHECK_MS } from './clock_watch';
+import { resetLedgerServiceForTests } from './ledger_service';
+import { startLedger } from './start_ledger';
+
+const HOUR = 3_600_000;
+let world: TestWorld;
+
+beforeEach(async () => {
+  startFakeClock(new Date(2024, 11, 16, 8, 0, 0), { monotonic: true });
+  world = await createTestWorld();
+  startLedger();
+});
+
+async function clockRows(kind: string) {
+  return (await ledgerRows(TEST_DRIVER_ID)).filter((r) => r.kind === kind).map(factOf);
+}
+
+/** Moves the wall clock alone, as the driver setting it by hand does; the monotonic clock goes on. */
+function setWallClock(ms: number): void {
+  vi.setSystemTime(new Date(Date.now() + ms));
+}
+
+describe('the wall clock within a running process', () => {
+  it('a jump of 2 h is recorded at the next check, with its size', async () => {
+    setWallClock(2 * HOUR);
+    await vi.advanceTimersByTimeAsync(WALL_CLOCK_CHECK_MS);
+    expect(await clockRows('salto_relogio')).toEqual([
+      expect.objectContaining({ salto_segundos: 7200, de: '2024-12-16T08:01:00-03:00', para: '2024-12-16T10:01:00-03:00' }),
+    ]);
+  });
+
+  it('the time the device slept in the background is no jump; a clock set back there still is', async () => {
+    world.platform.lifecycle.emitForeground(false);
+    setWallClock(5 * HOUR);
+    await vi.advanceTimersByTimeAsync(WALL_CLOCK_CHECK_MS);
+    world.platform.lifecycle.emitForeground(true);
+    await settle();
+    expect(await clockRows('salto_relogio')).toEqual([]);
+
+    world.platform.lifecycle.emitForeground(false);
+    setWallClock(-HOUR);
+    world.platform.lifecycle.emitForeground(true);
+    expect((await clockRows('salto_relogio')).map((f) => f.salto_segundos)).toEqual([-3600]);
+  });
+});
+
+describe("the server's clock", () => {
+  /** A server whose clock is `aheadMs` ahead of the device's, answering at once. */
+  function serverAhead(aheadMs: number): Api {
+    const http: HttpClient = async () =>
+      new Response(JSON.stringify({ status: 'OK', data: [] }), {
+        headers: { 'content-type': 'application/json', date: new Date(Date.now() + aheadMs).toUTCString() },
+      });
+    return new Api({
+      settings: { baseUrl: 'https://frota.example.com.br/api/v1', clientId: '4', clientSecret: 's' },
+      http,
+      store: new FakeSecureStore(),
+    });
+  }
+
+  async function replies(api: Api, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await api.curl(Api.STATUSES, 'GET');
+      await vi.advanceTimersByTimeAsync(7_000);
+    }
+    await settle();
+  }
+
+  it('a server 45 s ahead is recorded once over many replies, and not again after a restart', async () => {
+    await replies(serverAhead(45_000), 12);
+    const once = await clockRows('diferenca_relogio');
+    expect(once).toEqual([expect.objectContaining({ diferenca_segundos: -45 })]);
+
+    stopClockWatchForTests();
+    resetLedgerServiceForTests();
+    startLedger();
+    await replies(serverAhead(45_000), 5);
+    expect(await clockRows('diferenca_relogio')).toEqual(once);
+  });
+});
