@@ -3,8 +3,11 @@ import type { EventDao } from '../database/daos/event_dao';
 import { followStream, type ChangeStream } from '../database/stream';
 import type { EventView } from '../database/view/event_view';
 import type { Choice } from '../model/choice';
+import { dayLedgerMarks } from '../services/ledger_service/day_marks';
+import { driverLedgerExport } from '../services/ledger_service/driver_export';
 import { loadLogo } from '../services/pdf/logo';
 import { debugLog } from '../utils/debug_log';
+import { LedgerExportAction } from './ledger_export_action';
 import { ReportPdfAction } from './report_pdf_action';
 
 /** The event list of the report screen, and its PDF day report. */
@@ -48,7 +51,16 @@ export class ReportController extends BaseController {
       events: () => this.events,
       driver: () => this.driver,
       logo: loadLogo,
+      ledger: dayLedgerMarks,
       failed: (error) => debugLog.error('report PDF', error),
+    });
+  }
+
+  /** The "Exportar registros" button of the report screen. */
+  newExportAction(): LedgerExportAction {
+    return new LedgerExportAction({
+      ledgerExport: () => driverLedgerExport(),
+      failed: (error) => debugLog.error('ledger export', error),
     });
   }
 }

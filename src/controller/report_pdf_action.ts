@@ -1,11 +1,12 @@
 import type { Driver } from '../database/entity/driver';
 import type { EventView } from '../database/view/event_view';
 import { fileService, type WrittenFile } from '../platform/files';
-import { permissionService } from '../platform/permissions';
+import type { DayLedgerMarks } from '../services/pdf/day_ledger_marks';
 import { writeDayReport } from '../services/pdf/day_report';
 import type { ScreenContext } from '../base/screen_context';
+import { openWrittenFile } from './open_written_file';
 
-export const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+export { STORAGE_PERMISSION_MESSAGE } from './open_written_file';
 export const PDF_MIME_TYPE = 'application/pdf';
 
 export interface PdfSource {
@@ -13,6 +14,8 @@ export interface PdfSource {
   events(): readonly EventView[];
   driver(): Pick<Driver, 'name' | 'licencePlate'>;
   logo(): Promise<Uint8Array | undefined>;
+  /** The driver's ledger for the report's day; undefined leaves its lines out. */
+  ledger?(day: Date): Promise<DayLedgerMarks | undefined>;
   /** Where failures go that the driver is not told about. */
   failed(error: unknown): void;
 }
@@ -49,21 +52,15 @@ export class ReportPdfAction {
     const [directory] = await fileService().externalStorageDirectories();
     if (directory === undefined) return undefined;
     const now = new Date();
-    const bytes = await writeDayReport({ driver: this.source.driver(), events, now, logoPng: await this.source.logo() });
+    const ledger = await this.source.ledger?.(now);
+    const bytes = await writeDayReport({ driver: this.source.driver(), events, now, logoPng: await this.source.logo(), ledger });
     const file = await fileService().writeFile(`${directory}/relatorio-${now.getTime()}.pdf`, bytes);
     this.file = file;
     this.pdfWritten = true;
     return file;
   }
 
-  private async open(context: ScreenContext, file: WrittenFile): Promise<void> {
-    const permissions = permissionService();
-    const granted =
-      (await permissions.manageExternalStorageStatus()) === 'granted' || (await permissions.requestManageExternalStorage()) === 'granted';
-    if (!granted) {
-      context.showShortMessage(STORAGE_PERMISSION_MESSAGE);
-      return;
-    }
-    await fileService().openFile(file, PDF_MIME_TYPE);
+  private open(context: ScreenContext, file: WrittenFile): Promise<void> {
+    return openWrittenFile(context, file, PDF_MIME_TYPE);
   }
 }

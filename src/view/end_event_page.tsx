@@ -4,6 +4,8 @@ import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './end_event_page.css';
 import { tap } from './tap';
+import { finishedJourneyReceipt } from '../services/ledger_service/receipts';
+import { ReceiptLine } from './widgets/receipt_line';
 
 /** Shown once a journey is finished: a new journey, or the report. */
 export function EndEventPage({ context }: { context: ScreenContext }) {
@@ -13,6 +15,7 @@ export function EndEventPage({ context }: { context: ScreenContext }) {
       <div className="end-event-body">
         <Glyph icon={Glyphs.check} size="6rem" color="#ffffff" />
         <h1 className="end-event-title">Jornada Finalizada!</h1>
+        <ReceiptLine find={finishedJourneyReceipt} recordKey="finished" className="end-event-receipt" />
         <div className="end-event-actions">
           <button
             type="button"

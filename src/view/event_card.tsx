@@ -6,6 +6,8 @@ import { formatDuration } from '../utils/duration_utils';
 import { useController } from './use_controller';
 import { Glyph } from './widgets/glyph';
 import { timeOfDay, twoDigits } from '../utils/date_text';
+import { eventReceipt } from '../services/ledger_service/receipts';
+import { ReceiptLine } from './widgets/receipt_line';
 
 interface EventCardProps {
   controller: EventController;
@@ -49,6 +51,7 @@ export function EventCard({ controller, choice, journey, event, color }: EventCa
         <p>Início: {event.createdAt ? timeOfDay(event.createdAt) : ''}</p>
         <p>Limite: {limitHours(controller)} Horas</p>
       </div>
+      <ReceiptLine find={() => eventReceipt(event)} recordKey={event.localId} className="event-receipt" />
     </>
   );
 }

@@ -3,6 +3,8 @@ import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { tap } from './tap';
+import { journeyReceipt } from '../services/ledger_service/receipts';
+import { ReceiptLine } from './widgets/receipt_line';
 
 interface JourneyCardProps {
   controller: MainController;
@@ -43,6 +45,7 @@ export function JourneyCard({ controller, context }: JourneyCardProps) {
           {workingLoadText(controller)}
         </p>
         <p className="main-card-detail">{dayMonthYear(journey.start)}</p>
+        <ReceiptLine find={() => journeyReceipt(journey)} recordKey={journey.localId} className="main-card-receipt" />
       </div>
     </section>
   );

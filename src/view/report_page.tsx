@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ReportController } from '../controller/report_controller';
 import { choiceById } from '../model/choice';
@@ -16,6 +16,7 @@ import { BackHeader } from './widgets/back_header';
 /** Card, band and rows are laid out to this height in report_page.css. */
 const CARD_ROW_HEIGHT = 148;
 const FILE_PDF = { family: 'FontAwesomeRegular', codePoint: 0xf1c1 } as const;
+const FILE_EXPORT = { family: 'FontAwesomeSolid', codePoint: 0xf56e } as const;
 
 interface ReportPageProps {
   context: ScreenContext;
@@ -31,6 +32,7 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
   useController(controller);
   // Each opening writes its own PDF at its first tap.
   const [pdf] = useState(() => controller.newPdfAction());
+  const [exporter] = useState(() => controller.newExportAction());
 
   useEffect(() => {
     return controller.watch(statusId === undefined ? undefined : choiceById(statusId), journeyId);
@@ -63,6 +65,16 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
           />
         )}
       </IonContent>
+      <IonFooter className="report-footer">
+        <button
+          type="button"
+          className="plain-button report-export-button"
+          onClick={() => tap('ledger export', () => exporter.exportRecords(context))}
+        >
+          <Glyph icon={FILE_EXPORT} size="1.1rem" />
+          <span>Exportar registros</span>
+        </button>
+      </IonFooter>
     </>
   );
 }

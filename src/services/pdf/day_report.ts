@@ -4,7 +4,8 @@ import type { EventView } from '../../database/view/event_view';
 import { HexColor } from '../../utils/hex_color';
 import { dayMonthYear } from '../../utils/date_text';
 import { PAGE_HEIGHT, PAGE_WIDTH, drawBox, drawLogo, drawTextLine, embedLogo, linesThatFit, rgbOf } from './pdf_page';
-import { leftOutLine, todayLines } from './pdf_text';
+import { clockFindingLine, clockLeftOutLine, verificationLine, type DayLedgerMarks } from './day_ledger_marks';
+import { eventLine, leftOutLine, todayEvents } from './pdf_text';
 
 const TOP_BAND = 50;
 const BOTTOM_BAND = 35;
@@ -20,6 +21,12 @@ const DATE_SIZE = 18;
 const HEADING_SIZE = 18;
 /** Air between the title and the date under it. */
 const TITLE_LEADING = 4;
+/** The ledger's lines at the foot of the page: smaller, under a gap. */
+const CLOSING_SIZE = 12;
+const CLOSING_GAP = 16;
+const MAX_CLOCK_LINES = 3;
+/** The right-hand column of an event line, for its NSR. */
+const NSR_COLUMN = 110;
 const BLUE = rgbOf(HexColor('#2563C6'));
 
 export interface DayReportInput {
@@ -30,6 +37,8 @@ export interface DayReportInput {
   now: Date;
   /** The company logo as PNG bytes; the page keeps its place empty without it. */
   logoPng?: Uint8Array;
+  /** The driver's ledger for the day: each line's NSR, the clock findings and the code. */
+  ledger?: DayLedgerMarks;
 }
 
 /** Writes top-down: `top` is the distance from the page's upper edge. */
@@ -42,6 +51,21 @@ class Cursor {
     const box = align === 'centre' ? { x: 0, width: PAGE_WIDTH, align } : { x: TEXT_INSET, width: PAGE_WIDTH - 2 * TEXT_INSET };
     this.top += drawTextLine(this.page, text, font, size, { ...box, top: this.top });
   }
+
+  /** One line with a text at the left and another right-aligned in the NSR column. */
+  row(left: string, right: string, font: PDFFont, size: number): void {
+    const width = PAGE_WIDTH - 2 * TEXT_INSET;
+    drawTextLine(this.page, right, font, size, { x: TEXT_INSET + width - NSR_COLUMN, width: NSR_COLUMN, align: 'right', top: this.top });
+    this.top += drawTextLine(this.page, left, font, size, { x: TEXT_INSET, width: width - NSR_COLUMN, top: this.top });
+  }
+}
+
+/** The ledger's lines that end the page: the day's clock findings, then the verification code. */
+function closingLines(ledger: DayLedgerMarks | undefined): string[] {
+  if (!ledger) return [];
+  const { shown, leftOut } = linesThatFit(ledger.clockFindings.map(clockFindingLine), MAX_CLOCK_LINES, 1);
+  const lines = leftOut > 0 ? [...shown, clockLeftOutLine(leftOut)] : shown;
+  return ledger.verification ? [...lines, verificationLine(ledger.verification)] : lines;
 }
 
 /** The title row: a blank at the left, title and date in the middle, the logo at the right. */
@@ -83,16 +107,30 @@ export async function writeDayReport(input: DayReportInput): Promise<Uint8Array>
   cursor.text('Informações', bold, HEADING_SIZE, 'centre');
   cursor.top += GAP;
 
+  const closing = closingLines(input.ledger);
+  const closingLineHeight = regular.heightAtSize(CLOSING_SIZE) + 2 * LINE_PADDING;
+  const closingHeight = closing.length === 0 ? 0 : CLOSING_GAP + closing.length * closingLineHeight;
   const lineHeight = regular.heightAtSize(BODY_SIZE) + 2 * LINE_PADDING;
-  const room = PAGE_HEIGHT - BOTTOM_BAND - cursor.top;
-  const { shown, leftOut } = linesThatFit(todayLines(input.events, input.now), room, lineHeight);
-  const lines: [string, PDFFont][] = shown.map((line) => [line, regular]);
-  if (leftOut > 0) lines.push([leftOutLine(leftOut), await doc.embedFont(StandardFonts.HelveticaOblique)]);
-  for (const [line, font] of lines) {
+  const room = PAGE_HEIGHT - BOTTOM_BAND - cursor.top - closingHeight;
+  const { shown, leftOut } = linesThatFit(todayEvents(input.events, input.now), room, lineHeight);
+  for (const event of shown) {
     cursor.top += LINE_PADDING;
-    cursor.text(line, font, BODY_SIZE, 'left');
+    if (input.ledger) cursor.row(eventLine(event), `NSR ${input.ledger.nsrOf(event) ?? '-'}`, regular, BODY_SIZE);
+    else cursor.text(eventLine(event), regular, BODY_SIZE, 'left');
     cursor.top += LINE_PADDING;
   }
+  if (leftOut > 0) {
+    cursor.top += LINE_PADDING;
+    cursor.text(leftOutLine(leftOut), await doc.embedFont(StandardFonts.HelveticaOblique), BODY_SIZE, 'left');
+  }
+
+  // The ledger's lines close the page, just above its bottom band.
+  cursor.top = PAGE_HEIGHT - BOTTOM_BAND - closingHeight + CLOSING_GAP;
+  closing.forEach((line, i) => {
+    cursor.top += LINE_PADDING;
+    cursor.text(line, i === closing.length - 1 && input.ledger?.verification ? bold : regular, CLOSING_SIZE, 'left');
+    cursor.top += LINE_PADDING;
+  });
 
   drawBox(page, 0, PAGE_HEIGHT - BOTTOM_BAND, PAGE_WIDTH, BOTTOM_BAND, BLUE);
   return doc.save();

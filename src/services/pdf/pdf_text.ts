@@ -54,8 +54,18 @@ export function durationWords(event: EventView): string {
  * exactly at midnight is left out), in the order given.
  */
 export function todayLines(events: readonly EventView[], now: Date): string[] {
+  return todayEvents(events, now).map(eventLine);
+}
+
+/** The events of `todayLines`, in the order given. */
+export function todayEvents(events: readonly EventView[], now: Date): EventView[] {
   const midnight = startOfDay(now).getTime();
-  return events.filter((e) => e.createdAt !== undefined && e.createdAt.getTime() > midnight).map((e) => `${e.status}: ${durationWords(e)}`);
+  return events.filter((e) => e.createdAt !== undefined && e.createdAt.getTime() > midnight);
+}
+
+/** "Refeição: 1 hora, 4 segundos" */
+export function eventLine(event: EventView): string {
+  return `${event.status}: ${durationWords(event)}`;
 }
 
 /** The closing line when `count` of today's events did not fit on the page. */

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { settle } from '../testing/database';
+import { factOf, ledgerRows, links } from '../testing/ledger';
+import { createTestWorld, startFakeClock, TEST_DRIVER_ID, type TestWorld } from '../testing/test_world';
+import type { Event } from '../database/entity/event';
+import { MEAL_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
+import { localDateTimeText, verifyExport } from '../services/ledger';
+import { eventReceipt, receiptText } from '../services/ledger_service/receipts';
+import { resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
+import { AddCommentController } from './add_comment_controller';
+import { EventController } from './event_controller';
+import { MainController } from './main_controller';
+import { ReportController } from './report_controller';
+import { SearchEventController } from './search_event_controller';
+
+const type = (id: number) => choiceById(id) as Choice;
+let world: TestWorld;
+
+beforeEach(async () => {
+  startFakeClock(new Date(2024, 11, 16, 8, 0, 0), { monotonic: true });
+  world = await createTestWorld({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+});
+
+async function runOn(ms: number): Promise<void> {
+  await settle();
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+/** Taps an event type and returns the event its screen opened with. */
+async function openEvent(statusId: number): Promise<Event> {
+  await runOn(6000);
+  await SearchEventController.instance().wait(world.screen, type(statusId));
+  const route = world.navigator.top;
+  if (route?.name !== 'event') throw new Error(`no event screen, but ${route?.name}`);
+  EventController.instance().open({ choice: route.choice, journey: route.journey, event: route.event });
+  return route.event;
+}
+
+/** The stop button of the event screen after `ms` of the event, confirmed. */
+async function closeAfter(ms: number): Promise<void> {
+  await runOn(ms);
+  const events = EventController.instance();
+  events.lastDate = '';
+  events.onClockValue(events.stopwatch.rawTime);
+  await events._onBackPressed(world.screen);
+  await runOn(2000);
+}
+
+describe('the ledger of a working day', () => {
+  it("a day through the controllers leaves its facts in order, chained in the driver's chain; the export verifies and sign-out keeps them", async () => {
+    const main = MainController.instance();
+    const started = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await runOn(1000);
+    await started;
+    const journey = main.journey!;
+
+    const meal = await openEvent(MEAL_ID);
+    const comments = AddCommentController.instance();
+    comments.begin();
+    comments.setContentText('Fila no restaurante');
+    await comments.saveComment(world.screen, meal);
+    await closeAfter(3_600_000);
+    const wait = await openEvent(WAITING_ID);
+    await closeAfter(9_000_000);
+    await main.stopJourney(world.screen);
+
+    const rows = await ledgerRows(TEST_DRIVER_ID);
+    expect(rows.map((r) => r.kind)).toEqual([
+      'jornada_iniciada',
+      'evento_iniciado',
+      'comentario',
+      'evento_finalizado',
+      'evento_iniciado',
+      'evento_finalizado',
+      'evento_iniciado',
+      'espera_substituida',
+      'evento_finalizado',
+      'jornada_finalizada',
+    ]);
+    expect(rows.map((r) => ({ prevNsr: r.prevNsr, prevHash: r.prevHash }))).toEqual(links(rows));
+    const stored = await world.db.database.query(
+      'SELECT local_id, status_id, created_at, closed_at, end_latitude FROM event ORDER BY local_id',
+    );
+    const [, , , mealClosed, , waitClosed, substituteOpened, substituted] = rows.map(factOf);
+    expect(stored.map((e) => e.local_id)).toEqual([meal.localId, wait.localId, substituteOpened.evento]);
+    const text = (ms: unknown) => localDateTimeText(Number(ms));
+    expect(mealClosed).toMatchObject({
+      evento: meal.localId,
+      jornada: journey.localId,
+      titulo: 'Refeição',
+      fim: text(stored[0].closed_at),
+    });
+    expect(mealClosed.latitude_fim).toBe(stored[0].end_latitude);
+    // The capped wait ends at its start + 2 h, and its substitute says whose time it took over.
+    expect(waitClosed).toMatchObject({ evento: wait.localId, fim: text(wait.createdAt.getTime() + 7_200_000) });
+    expect(text(stored[1].closed_at)).toBe(waitClosed.fim);
+    expect(substituted).toMatchObject({ espera: wait.localId, evento: substituteOpened.evento, tipo_evento: 2, titulo: 'Descanso' });
+    expect(rows.map(factOf)[2]).toMatchObject({ evento: meal.localId, texto: 'Fila no restaurante' });
+
+    await ReportController.instance().newExportAction().exportRecords(world.screen);
+    const [[path, bytes]] = [...world.platform.files.files];
+    expect(path).toBe(`/storage/emulated/0/Android/data/app/files/registros-${TEST_DRIVER_ID}-${Date.now()}.txt`);
+    const verdict = await verifyExport(new TextDecoder().decode(bytes));
+    expect(verdict).toMatchObject({ intact: true, driverId: TEST_DRIVER_ID, rows: rows.length, head: { nsr: rows.at(-1)!.nsr } });
+    expect(world.platform.files.opened.map((o) => o.mimeType)).toEqual(['text/plain']);
+
+    await main.clearBd(world.screen);
+    expect(await world.db.eventDao.allNotSynced()).toEqual([]);
+    const kept = await ledgerRows(TEST_DRIVER_ID);
+    expect(kept.slice(0, -1)).toEqual(rows);
+    expect(kept.at(-1)?.kind).toBe('sessao_encerrada');
+  });
+
+  it("an event's receipt is its opening row's NSR and code, right after the marking and after a restart", async () => {
+    const main = MainController.instance();
+    const started = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await runOn(1000);
+    await started;
+    const meal = await openEvent(MEAL_ID);
+    const opening = (await ledgerRows(TEST_DRIVER_ID)).find((r) => r.kind === 'evento_iniciado')!;
+    const expected = `NSR ${opening.nsr} · ${opening.hash.slice(0, 4)} ${opening.hash.slice(4, 8)} ${opening.hash.slice(8, 12)} ${opening.hash.slice(12, 16)}`;
+
+    const now = await eventReceipt(meal);
+    resetLedgerServiceForTests();
+    const afterRestart = await eventReceipt(meal);
+    expect([now, afterRestart].map((r) => r && receiptText(r))).toEqual([expected, expected]);
+  });
+});
