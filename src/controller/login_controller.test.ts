@@ -8,6 +8,8 @@ import { createTestWorld, failWrites, TEST_DRIVER_ID, type TestWorld } from '../
 import { demoDriver, demoParameters, demoStatuses } from '../../server/demo_data';
 import type { FaultRule } from '../../server/faults';
 import { DriverData } from '../utils/driver';
+import { factOf, ledgerRows } from '../testing/ledger';
+import { currentChain } from '../services/ledger_service/ledger_service';
 import { LoginController, NO_CONNECTION, WRONG_CREDENTIALS } from './login_controller';
 import { MainController } from './main_controller';
 
@@ -243,5 +245,28 @@ describe('signing in over the records of an earlier sign-in', () => {
     await signIn(controller());
     expect(main.driver).toBe(DriverData.driver);
     expect(main.driver.id).toBe(1);
+  });
+});
+
+describe("the session in the driver's ledger", () => {
+  it('a sign-in is his first row once the download is done, a failed one writes nothing, and after sign-out the device has the chain', async () => {
+    server.faults.add({ kind: 'refuse', target: 'parameters' });
+    await signIn(controller());
+    expect(await ledgerRows(1)).toEqual([]);
+
+    server.reset();
+    context.alerts.length = 0;
+    await signIn(controller());
+    expect(context.alerts).toEqual([]);
+    expect((await ledgerRows(1)).map(factOf)).toEqual([
+      expect.objectContaining({ fato: 'sessao_iniciada', motorista: 1, nome: 'João da Silva' }),
+    ]);
+    expect(currentChain()).toBe(1);
+
+    await MainController.instance().clearBd(context);
+    expect((await ledgerRows(1)).map((r) => r.kind)).toEqual(['sessao_iniciada', 'sessao_encerrada']);
+    // The driver-data cache keeps the last driver until the next sign-in; the ledger does not.
+    expect(DriverData.driver?.id).toBe(1);
+    expect(currentChain()).toBeUndefined();
   });
 });
