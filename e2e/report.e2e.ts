@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { verifyExport } from '../src/services/ledger/verify_export';
+import { nodeSha256 } from '../scripts/node_sha256';
 
 // The report and comment screens over a real working day against the development server:
 // two journeys, the second with a rest, a closed meal and a running meal.
@@ -22,7 +24,8 @@ function keepOpenedBlobs(): void {
   };
 }
 
-async function pdfOpenedAt(page: Page, url: string): Promise<Buffer> {
+/** The file the app handed to a new tab at `url`. */
+async function fileOpenedAt(page: Page, url: string): Promise<Buffer> {
   const bytes = await page.evaluate(async (wanted) => {
     const found = window.openedBlobs?.find((b) => b.url === wanted);
     return found ? [...new Uint8Array(await found.blob.arrayBuffer())] : [];
@@ -71,6 +74,7 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
   await page.getByLabel('Nome').fill('motorista');
   await page.getByLabel('Senha', { exact: true }).fill('veltrano');
   await page.getByRole('button', { name: 'ENTRAR' }).click();
+  let pdfCode: { code: string | undefined; nsr: number } | undefined;
 
   await test.step('a first journey with one meal, finished', async () => {
     await screen(page).getByRole('button', { name: 'Iniciar jornada' }).click();
@@ -90,6 +94,8 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
       await closeEvent(page);
     }
     await openEvent(page, 'Refeição');
+    // The marking's receipt: its ledger row's NSR and the code of its hash.
+    await expect(screen(page).getByText(/^NSR \d+ · [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}$/)).toBeVisible();
   });
 
   await test.step("the event screen's report lists only this journey's meals, the running one first", async () => {
@@ -109,7 +115,7 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     const second = page.waitForEvent('popup');
     await screen(page).getByRole('button', { name: /PDF/ }).click();
     const secondTab = await second;
-    const [a, b] = [await pdfOpenedAt(page, firstTab.url()), await pdfOpenedAt(page, secondTab.url())];
+    const [a, b] = [await fileOpenedAt(page, firstTab.url()), await fileOpenedAt(page, secondTab.url())];
     expect(a.subarray(0, 5).toString()).toBe('%PDF-');
     expect(b.equals(a)).toBe(true);
 
@@ -118,9 +124,34 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
     expect(text).toContain('Relatório Diário');
     expect(text).toContain('Motorista: João da Silva');
-    expect(text).toMatch(/Refeição: Em andamento\s+Refeição: 1 minuto e \d+ segundos?\s*$/);
+    // Today's two meals, newest first, each with the NSR of the row that opened it.
+    const lines = text.split('\n').map((line) => line.trim());
+    const eventLines = lines.map((line) => /^(\S.*?:.*?)\s{2,}NSR (\d+)$/.exec(line)).filter((m) => m !== null);
+    expect(eventLines.map((m) => m[1])).toEqual(['Refeição: Em andamento', expect.stringMatching(/^Refeição: 1 minuto e \d+ segundos?$/)]);
+    const [running, closed] = eventLines.map((m) => Number(m[2]));
+    expect(running).toBeGreaterThan(closed);
+    const code = /^Código de verificação: ([0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}) \(até o NSR (\d+)\)$/.exec(
+      lines.filter(Boolean).at(-1) ?? '',
+    );
+    expect(Number(code?.[2])).toBeGreaterThanOrEqual(running);
+    pdfCode = { code: code?.[1], nsr: Number(code?.[2]) };
     await firstTab.close();
     await secondTab.close();
+  });
+
+  await test.step('"Exportar registros" opens the driver\'s record: it verifies and holds the row the PDF\'s code names', async () => {
+    const opened = page.waitForEvent('popup');
+    await screen(page).getByRole('button', { name: 'Exportar registros' }).click();
+    const tab = await opened;
+    const file = (await fileOpenedAt(page, tab.url())).toString('utf8');
+    writeFileSync(testInfo.outputPath('registros.txt'), file);
+    const verdict = await verifyExport(file, nodeSha256);
+    expect(verdict).toMatchObject({ intact: true, driverId: 1 });
+    expect(verdict.intact && verdict.rows).toBeGreaterThanOrEqual(11);
+    // The row the PDF's code covers is in the record, under that hash.
+    const covered = file.split('\r\n').find((line) => line.startsWith(String(pdfCode?.nsr).padStart(9, '0')));
+    expect(covered?.slice(110, 126).match(/.{4}/g)?.join(' ')).toBe(pdfCode?.code);
+    await tab.close();
     await screen(page).getByRole('button', { name: 'Voltar' }).click();
   });
 
