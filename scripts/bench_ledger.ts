@@ -1,8 +1,16 @@
-// Ledger figures on the Node adapter (the same SQLite engine the browser runs): the time of an
-// append against the time of the store insert it attests, and verifying an export of 100,000
-// rows. The append target (at most 1.2 times the insert) is for the browser's OPFS store, whose
-// every autocommitted statement is synced to disk; here both run in memory.
+// Ledger figures: the time of an append against the time of the store insert it attests, on the
+// Node adapter (the same SQLite engine, in memory) and in Chromium with the store on disk (the
+// app's SQLite worker over OPFS, a persistent profile in a temporary folder, a production
+// build), where the target applies: at most 1.2 times the insert, whose every autocommitted
+// statement is synced to disk. Then verifying an export of 100,000 rows, and reading a large
+// ledger. VELTRANO_BENCH_WEB_PORT fixes the port of the page's server (a free one otherwise).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { openTestDatabase, seedStatuses } from '../src/testing/database';
 import { nodeConnectionFactory } from '../src/database/sql/node_connection';
 import { canonicalText } from '../src/services/ledger/canonical_text';
@@ -22,6 +30,10 @@ const PER_ROUND = 1_000;
 const EXPORT_ROWS = 100_000;
 const VERIFY_TARGET_MS = 2_000;
 const APP_VERIFY_ROWS = 10_000;
+const OPFS_PER_ROUND = 100;
+const APPEND_TARGET = 1.2;
+// Ignored by git, like every benchmark's output.
+const OPFS_OUT_DIR = resolve('bench-results/ledger-opfs');
 const midnight = new Date(1970, 0, 1);
 
 function opened(i: number, at: number): RecordedFact {
@@ -181,7 +193,59 @@ async function readLargeLedger(): Promise<void> {
   line(`all rows of the driver (${all.length})`, performance.now() - started);
 }
 
+async function buildOpfsPage(): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve('scripts/bench_ledger'),
+    mode: 'production',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: OPFS_OUT_DIR,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve('scripts/bench_ledger/opfs.html') },
+    },
+  });
+}
+
+/** The same comparison in Chromium, both databases in the app's worker over OPFS on disk. */
+async function appendAgainstInsertOnOpfs(): Promise<boolean> {
+  await buildOpfsPage();
+  const port = Number(process.env.VELTRANO_BENCH_WEB_PORT ?? 0);
+  const web = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
+    build: { outDir: OPFS_OUT_DIR },
+  });
+  const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  // A persistent profile keeps OPFS on disk; the default context is off the record, in memory.
+  const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-ledger-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/opfs.html`);
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const figures = await page.evaluate(([rounds, perRound]) => window.benchLedger!(rounds, perRound), [ROUNDS, OPFS_PER_ROUND] as const);
+    const ratio = figures.appendMs / figures.insertMs;
+    const met = ratio <= APPEND_TARGET;
+    line(`browser, OPFS on disk: store insert, mean of ${figures.ops}`, figures.insertMs);
+    line(
+      `browser, OPFS on disk: ledger append, mean of ${figures.ops}`,
+      figures.appendMs,
+      `${ratio.toFixed(2)}x the insert, target ${APPEND_TARGET}x ${met ? 'met' : 'NOT met'}`,
+    );
+    return met;
+  } finally {
+    await context.close();
+    await new Promise<void>((done) => web.httpServer.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 await appendAgainstInsert();
+const opfsOk = await appendAgainstInsertOnOpfs();
 const verifyOk = await verifyLargeExport();
 await readLargeLedger();
-process.exitCode = verifyOk ? 0 : 1;
+process.exitCode = verifyOk && opfsOk ? 0 : 1;
