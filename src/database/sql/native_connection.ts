@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { PluginConnection } from './plugin_connection';
+import { SerialQueue } from './serial_queue';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 
 /*
@@ -30,13 +31,20 @@ async function openPluginDatabase(name: string): Promise<SQLiteDBConnection> {
   return db;
 }
 
-/** Connections to the phone's SQLite files; opening a name that is open returns its connection. */
+/**
+ * Connections to the phone's SQLite files; opening a name that is open returns its connection.
+ * Openings run one at a time: the consistency check compares the plugin's JavaScript list with
+ * the native one, and a connection created natively but not yet listed in JavaScript (another
+ * file opening at the same moment, as the store and the ledger do at start-up) would read as
+ * an inconsistency that closes or forgets every connection.
+ */
 export function createNativeConnectionFactory(): SqlConnectionFactory {
   const connections = new Map<string, Promise<SqlConnection>>();
+  const openings = new SerialQueue();
   return (name) => {
     let connection = connections.get(name);
     if (!connection) {
-      connection = openPluginDatabase(name).then((db) => new PluginConnection(db, () => connections.delete(name)));
+      connection = openings.run(() => openPluginDatabase(name)).then((db) => new PluginConnection(db, () => connections.delete(name)));
       connections.set(name, connection);
       connection.catch(() => connections.delete(name));
     }
