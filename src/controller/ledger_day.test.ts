@@ -113,6 +113,32 @@ describe('the ledger of a working day', () => {
     expect(kept.at(-1)?.kind).toBe('sessao_encerrada');
   });
 
+  it('the automatic end of a capped wait records its close at start + 2 h, then the substitute that takes over its time', async () => {
+    const main = MainController.instance();
+    const started = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await runOn(1000);
+    await started;
+    const wait = await openEvent(WAITING_ID);
+    await runOn(7_200_000);
+    const events = EventController.instance();
+    events.onClockValue(events.stopwatch.rawTime);
+    await runOn(2000);
+    await runOn(0);
+
+    const rows = await ledgerRows(TEST_DRIVER_ID);
+    expect(rows.map((r) => r.kind)).toEqual([
+      'jornada_iniciada',
+      'evento_iniciado',
+      'evento_finalizado',
+      'evento_iniciado',
+      'espera_substituida',
+    ]);
+    const [, , closed, substitute, substituted] = rows.map(factOf);
+    expect(closed).toMatchObject({ evento: wait.localId, fim: localDateTimeText(wait.createdAt.getTime() + 7_200_000) });
+    expect(substitute).toMatchObject({ tipo_evento: 2, latitude_inicio: -23.5505 });
+    expect(substituted).toMatchObject({ espera: wait.localId, evento: substitute.evento, inicio: substitute.inicio });
+  });
+
   it("an event's receipt is its opening row's NSR and code, right after the marking and after a restart", async () => {
     const main = MainController.instance();
     const started = main.checkRestingTimeOnLastJourneyInterval(world.screen);
