@@ -107,7 +107,7 @@ describe('the ledger of a working day', () => {
     expect(world.platform.files.opened.map((o) => o.mimeType)).toEqual(['text/plain']);
 
     await main.clearBd(world.screen);
-    expect(await world.db.eventDao.allNotSynced()).toEqual([]);
+    expect(await world.db.journeyDao.all()).toEqual([]);
     const kept = await ledgerRows(TEST_DRIVER_ID);
     expect(kept.slice(0, -1)).toEqual(rows);
     expect(kept.at(-1)?.kind).toBe('sessao_encerrada');
