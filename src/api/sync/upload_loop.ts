@@ -1,6 +1,6 @@
 import { debugLog } from '../../utils/debug_log';
 import { isOkReply } from '../api';
-import { sameBody, type FormBody } from '../wire/uploads';
+import type { FormBody } from '../wire/uploads';
 import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext } from './sync_context';
 
 interface Uploadable {
@@ -25,7 +25,6 @@ export interface UploadPhase<R extends Uploadable> {
   dao: {
     allNotSynced(): Promise<R[]>;
     updateId(localId: number, id: number): Promise<void>;
-    updateSynced(localId: number, synced: boolean): Promise<void>;
   };
   /** How the debug log names this record's upload. */
   context(record: R, localId: number): string;
@@ -37,10 +36,11 @@ export interface UploadPhase<R extends Uploadable> {
   /** Where this phase keeps the server ids it learns, for the phases after it. */
   serverIds?: Map<number, number>;
   /**
-   * The row as stored now. With it a record is marked sent only while its fields are still
-   * those posted; without it (a record never edited once written) every accepted upload is.
+   * Marks an accepted record sent. A record the driver may still change (a journey's end)
+   * is marked only while its stored fields are those posted, in one statement, so a change
+   * made meanwhile, even one landing right now, keeps it due.
    */
-  reread?(localId: number): Promise<R | undefined>;
+  markSent(posted: R, localId: number): Promise<unknown>;
 }
 
 async function parentServerId<R>(parent: ParentLink<R>, record: R, context: string): Promise<number | undefined> {
@@ -81,11 +81,7 @@ export async function uploadPhase<R extends Uploadable>({ api }: SyncContext, ph
       const serverId = record.id ?? replyServerId(reply);
       phase.serverIds?.set(localId, serverId);
       if (record.id === undefined) await phase.dao.updateId(localId, serverId);
-      if (phase.reread) {
-        const now = await phase.reread(localId);
-        if (now === undefined || !sameBody(phase.fields(now), fields)) return;
-      }
-      await phase.dao.updateSynced(localId, true);
+      await phase.markSent(record, localId);
     });
   }
 }

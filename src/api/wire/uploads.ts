@@ -36,10 +36,3 @@ export function commentToJson(comment: Comment): FormBody {
     content: comment.content,
   };
 }
-
-/** Same members, same order, same texts. */
-export function sameBody(a: FormBody, b: FormBody): boolean {
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
-}
