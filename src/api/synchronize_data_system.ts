@@ -1,6 +1,7 @@
 import { AppDatabase } from '../database/app_database';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { debugLog } from '../utils/debug_log';
+import { installationId } from '../services/installation_id';
 import { Api } from './api';
 import { downloadReminderTexts } from './sync/download_reminder_texts';
 import { uploadComments } from './sync/upload_comments';
@@ -15,9 +16,11 @@ async function runOnce(): Promise<void> {
   try {
     api = new Api();
     const store: SyncStore = await AppDatabase.database();
+    // Without it no upload can carry its key; the records wait rather than risk a double.
+    const installation = await installationId();
     // Journeys first, then events, then comments: the ids each phase writes back are what
     // the next one looks up, so a whole off-line day goes out in one run.
-    const context = newSyncContext(api, store);
+    const context = newSyncContext(api, store, installation);
     await uploadJourneys(context);
     await uploadEvents(context);
     await uploadComments(context);

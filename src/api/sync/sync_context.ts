@@ -14,6 +14,8 @@ export interface SyncStore {
 export interface SyncContext {
   api: Api;
   store: SyncStore;
+  /** This installation's random id, which every upload's Idempotency-Key is derived from. */
+  installationId: string;
   /**
    * Server ids by local id, as this run has stored or read them. A server id, once stored,
    * never changes and a local id is never reused, so later phases of the run can take them
@@ -22,8 +24,8 @@ export interface SyncContext {
   serverIds: { journeys: Map<number, number>; events: Map<number, number> };
 }
 
-export function newSyncContext(api: Api, store: SyncStore): SyncContext {
-  return { api, store, serverIds: { journeys: new Map(), events: new Map() } };
+export function newSyncContext(api: Api, store: SyncStore, installationId: string): SyncContext {
+  return { api, store, installationId, serverIds: { journeys: new Map(), events: new Map() } };
 }
 
 /** Ends a run after its cause has been logged; the records not reached wait for a later run. */

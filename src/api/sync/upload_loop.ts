@@ -2,6 +2,7 @@ import { debugLog } from '../../utils/debug_log';
 import { isOkReply } from '../api';
 import type { FormBody } from '../wire/uploads';
 import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext } from './sync_context';
+import { IDEMPOTENCY_KEY_HEADER, uploadKey, type UploadTable } from './upload_key';
 
 interface Uploadable {
   localId?: number;
@@ -21,7 +22,8 @@ export interface ParentLink<R> {
 
 /** What one kind of record needs of the shared upload loop. */
 export interface UploadPhase<R extends Uploadable> {
-  kind: 'journey' | 'event' | 'comment';
+  /** The store's table: it names the record in the log and in its upload's key. */
+  kind: UploadTable;
   dao: {
     allNotSynced(): Promise<R[]>;
     updateId(localId: number, id: number): Promise<void>;
@@ -59,9 +61,10 @@ async function parentServerId<R>(parent: ParentLink<R>, record: R, context: stri
  * Posts every unsent record of one kind, oldest first. A record whose parent has no server id
  * yet waits for a later run; a refused one is logged and the loop goes on; an error stops the
  * run. The server id is stored only when the record has none, and a record changed while its
- * upload was in flight stays unsent, to go again with the id it has just received.
+ * upload was in flight stays unsent, to go again with the id it has just received. Every post
+ * carries the Idempotency-Key of its record and body.
  */
-export async function uploadPhase<R extends Uploadable>({ api }: SyncContext, phase: UploadPhase<R>): Promise<void> {
+export async function uploadPhase<R extends Uploadable>({ api, installationId }: SyncContext, phase: UploadPhase<R>): Promise<void> {
   for (const record of inLocalIdOrder(await phase.dao.allNotSynced())) {
     const localId = localIdOf(record, phase.kind);
     const context = phase.context(record, localId);
@@ -73,7 +76,8 @@ export async function uploadPhase<R extends Uploadable>({ api }: SyncContext, ph
         if (parentId === undefined) return;
       }
       const { path, body } = phase.post(fields, parentId);
-      const reply = await api.curl(path, 'POST', body);
+      const key = await uploadKey(installationId, phase.kind, localId, body);
+      const reply = await api.curl(path, 'POST', body, { [IDEMPOTENCY_KEY_HEADER]: key });
       if (!isOkReply(reply)) {
         debugLog.refused(context, reply);
         return;

@@ -6,6 +6,11 @@ import { formatCoordinate, formatDateTime, formatInteger } from './text_forms';
 /** An upload body: form fields in the order they are sent, every value a text. */
 export type FormBody = Record<string, string>;
 
+/** The body as it goes on the wire: application/x-www-form-urlencoded, fields in order. */
+export function formText(body: FormBody): string {
+  return new URLSearchParams(Object.entries(body)).toString();
+}
+
 /** Body of POST "/journeys"; "end" is empty while the journey is open. */
 export function journeyToJson(journey: Journey): FormBody {
   return {
