@@ -6,7 +6,7 @@ import { DEV_DEFAULTS, isLoopbackHost, type DevServerConfig } from './config';
 import { demoNotifications } from './demo_data';
 import { registerDevRoutes } from './dev_routes';
 import { FaultSwitches } from './faults';
-import { IdempotencyKeys } from './idempotency';
+import { IdempotencyKeys, type KeyCounts } from './idempotency';
 import { ReceivedStore, type ReceivedView } from './received_store';
 import { devControlsOnly, loopbackHostOnly } from './request_guard';
 
@@ -46,6 +46,8 @@ export interface DevServer {
   received(): ReceivedView;
   /** What "/custom-status-notifications" answers from now on; malformed lists are allowed on purpose. */
   setNotifications(list: unknown[]): void;
+  /** How many repeats were answered from a kept reply, met a key in use, or reused a key. */
+  keyCounts(): KeyCounts;
   /** Whether uploads' Idempotency-Key headers are honoured from now on, until the next reset. */
   setIdempotencyKeys(mode: 'honour' | 'ignore'): void;
   /** Forgets what was received, every fault and every kept key; issued tokens stay valid. */
@@ -118,6 +120,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     setNotifications: (list) => {
       state.notifications = structuredClone(list);
     },
+    keyCounts: () => ({ ...state.keys.counts }),
     setIdempotencyKeys: (mode) => {
       state.honourKeys = mode === 'honour';
     },

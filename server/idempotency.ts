@@ -48,8 +48,16 @@ export function requestFingerprint(method: string, path: string, form: Record<st
     .digest('hex');
 }
 
+/** How often a key decided a request's fate, for the figures of a long test. */
+export interface KeyCounts {
+  replayed: number;
+  inProgress: number;
+  otherBody: number;
+}
+
 export class IdempotencyKeys {
   private readonly entries = new Map<string, Entry>();
+  readonly counts: KeyCounts = { replayed: 0, inProgress: 0, otherBody: 0 };
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -59,8 +67,16 @@ export class IdempotencyKeys {
     const found = this.entries.get(id);
     const now = this.now();
     if (found && now - found.since < KEY_LIFETIME_MS) {
-      if (found.fingerprint !== fingerprint) return { kind: 'other body' };
-      return found.reply ? { kind: 'replay', reply: found.reply } : { kind: 'in progress' };
+      if (found.fingerprint !== fingerprint) {
+        this.counts.otherBody += 1;
+        return { kind: 'other body' };
+      }
+      if (found.reply) {
+        this.counts.replayed += 1;
+        return { kind: 'replay', reply: found.reply };
+      }
+      this.counts.inProgress += 1;
+      return { kind: 'in progress' };
     }
     const entry: Entry = { fingerprint, since: now };
     this.entries.set(id, entry);
@@ -77,5 +93,8 @@ export class IdempotencyKeys {
 
   clear(): void {
     this.entries.clear();
+    this.counts.replayed = 0;
+    this.counts.inProgress = 0;
+    this.counts.otherBody = 0;
   }
 }
