@@ -3,6 +3,7 @@ import { isOkReply } from '../api';
 import type { FormBody } from '../wire/uploads';
 import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext } from './sync_context';
 import { IDEMPOTENCY_KEY_HEADER, uploadKey, type UploadTable } from './upload_key';
+import { causeOfRefusal } from './sync_outcome';
 
 interface Uploadable {
   localId?: number;
@@ -64,7 +65,8 @@ async function parentServerId<R>(parent: ParentLink<R>, record: R, context: stri
  * upload was in flight stays unsent, to go again with the id it has just received. Every post
  * carries the Idempotency-Key of its record and body.
  */
-export async function uploadPhase<R extends Uploadable>({ api, installationId }: SyncContext, phase: UploadPhase<R>): Promise<void> {
+export async function uploadPhase<R extends Uploadable>(run: SyncContext, phase: UploadPhase<R>): Promise<void> {
+  const { api, installationId } = run;
   for (const record of inLocalIdOrder(await phase.dao.allNotSynced())) {
     const localId = localIdOf(record, phase.kind);
     const context = phase.context(record, localId);
@@ -80,6 +82,7 @@ export async function uploadPhase<R extends Uploadable>({ api, installationId }:
       const reply = await api.curl(path, 'POST', body, { [IDEMPOTENCY_KEY_HEADER]: key });
       if (!isOkReply(reply)) {
         debugLog.refused(context, reply);
+        run.refusal ??= causeOfRefusal(reply);
         return;
       }
       const serverId = record.id ?? replyServerId(reply);
