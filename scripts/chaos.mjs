@@ -57,7 +57,7 @@ console.log(
     line('events', f.records.eventsByType),
     line('faults', f.faults),
     line('restarts', f.restarts),
-    line('runs', { 'in the month': f.runs.month, 'to drain': f.runs.toDrain }),
+    line('runs', { 'on waking (besides the minute timer)': f.runs.month, 'to drain': f.runs.toDrain }),
     line('requests', { total: f.requests }),
     line('keys', { replayed: f.keys.replayed, 'in progress (409)': f.keys.inProgress, 'other body (422)': f.keys.otherBody }),
     problems.length === 0

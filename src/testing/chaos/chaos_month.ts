@@ -34,6 +34,7 @@ export interface MonthFigures {
   records: { journeys: number; events: number; comments: number; eventsByType: Record<string, number> };
   faults: Record<MonthFault, number> & { total: number };
   restarts: Record<RestartMoment, number> & { total: number };
+  /** The runs the phone woke up for (the minute timer's own come on top), and those the drain took. */
   runs: { month: number; toDrain: number };
   requests: number;
   keys: { replayed: number; inProgress: number; otherBody: number };
