@@ -30,10 +30,11 @@ export function registerDevRoutes(app: FastifyInstance, state: ApiState): void {
     return { count: state.notifications.length };
   });
 
-  /** Forgets what was received and every fault; issued tokens stay valid. */
+  /** Forgets what was received, every fault and every kept key; issued tokens stay valid. */
   app.post('/reset', async () => {
     state.store.clear();
     state.faults.clear();
+    state.keys.clear();
     state.notifications = demoNotifications();
     return { reset: true };
   });

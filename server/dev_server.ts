@@ -6,6 +6,7 @@ import { DEV_DEFAULTS, isLoopbackHost, type DevServerConfig } from './config';
 import { demoNotifications } from './demo_data';
 import { registerDevRoutes } from './dev_routes';
 import { FaultSwitches } from './faults';
+import { IdempotencyKeys, type KeyCounts } from './idempotency';
 import { ReceivedStore, type ReceivedView } from './received_store';
 import { devControlsOnly, loopbackHostOnly } from './request_guard';
 
@@ -26,6 +27,12 @@ export interface DevServerOptions {
   port?: number;
   host?: string;
   config?: Partial<Omit<DevServerConfig, 'configured'>>;
+  /** 'ignore' plays a server that knows nothing of Idempotency-Key; 'honour' when absent. */
+  idempotencyKeys?: 'honour' | 'ignore';
+  /** See ReceivedStoreOptions; true when absent. */
+  commentsByContent?: boolean;
+  /** How a delay fault waits; a timer of that length when absent. */
+  hold?: (ms: number) => Promise<void>;
 }
 
 export interface DevServer {
@@ -39,7 +46,11 @@ export interface DevServer {
   received(): ReceivedView;
   /** What "/custom-status-notifications" answers from now on; malformed lists are allowed on purpose. */
   setNotifications(list: unknown[]): void;
-  /** Forgets what was received and every fault; issued tokens stay valid. */
+  /** How many repeats were answered from a kept reply, met a key in use, or reused a key. */
+  keyCounts(): KeyCounts;
+  /** Whether uploads' Idempotency-Key headers are honoured from now on, until the next reset. */
+  setIdempotencyKeys(mode: 'honour' | 'ignore'): void;
+  /** Forgets what was received, every fault and every kept key; issued tokens stay valid. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -59,10 +70,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   const state: ApiState = {
     config,
-    store: new ReceivedStore(),
+    store: new ReceivedStore({ commentsByContent: options.commentsByContent }),
     faults: new FaultSwitches(),
     tokens: new Set(),
     notifications: demoNotifications(),
+    keys: new IdempotencyKeys(),
+    honourKeys: options.idempotencyKeys !== 'ignore',
+    hold: options.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -71,7 +85,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     // The app's page reads each reply's Date to keep the device clock's offset from the server's.
     exposedHeaders: ['Date'],
     maxAge: PREFLIGHT_MAX_AGE_S,
@@ -108,9 +122,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     setNotifications: (list) => {
       state.notifications = structuredClone(list);
     },
+    keyCounts: () => ({ ...state.keys.counts }),
+    setIdempotencyKeys: (mode) => {
+      state.honourKeys = mode === 'honour';
+    },
     reset: () => {
       state.store.clear();
       state.faults.clear();
+      state.keys.clear();
+      state.honourKeys = options.idempotencyKeys !== 'ignore';
       state.notifications = demoNotifications();
     },
     close: () => app.close(),

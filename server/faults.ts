@@ -1,7 +1,8 @@
 /**
  * Switches that make the development server misbehave on purpose, for tests of the app's
  * failure handling. A rule acts on the requests of its target (every API path when absent),
- * `times` times (until cleared when absent).
+ * `times` times (until cleared when absent). A request takes its rules as it arrives, so a
+ * rule acts on the request it was set for, however long that one is then held.
  */
 export const FAULT_KINDS = ['refuse', 'error_500', 'close_connection', 'delay', 'html', 'drop_reply', 'redirect'] as const;
 export const FAULT_TARGETS = ['login', 'driver', 'statuses', 'parameters', 'notifications', 'journeys', 'events', 'comments'] as const;

@@ -20,6 +20,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   body?: Record<string, unknown>;
+  /** The Idempotency-Key header of an upload, as sent. */
+  key?: string;
 }
 
 export interface ReceivedView {
@@ -68,7 +70,19 @@ class Table<T> {
   }
 }
 
+export interface ReceivedStoreOptions {
+  /**
+   * False keeps every comment posted as a new one, as a server would that has nothing but
+   * the Idempotency-Key to tell a repeat by: a comment stored twice then shows as two.
+   */
+  commentsByContent?: boolean;
+}
+
 export class ReceivedStore {
+  private commentCount = 0;
+
+  constructor(private readonly options: ReceivedStoreOptions = {}) {}
+
   // Distinct id ranges make a journey id used as an event id (or the reverse) show up in tests.
   private readonly journeys = new Table<JourneyForm>(101);
   private readonly events = new Table<EventForm>(501);
@@ -97,7 +111,9 @@ export class ReceivedStore {
   }
 
   saveComment(eventId: number, form: CommentForm): Stored<CommentFields> {
-    return this.comments.upsert(`${eventId}|${form.created_at}|${form.content}`, { event_id: eventId, ...form });
+    this.commentCount += 1;
+    const key = this.options.commentsByContent === false ? `#${this.commentCount}` : `${eventId}|${form.created_at}|${form.content}`;
+    return this.comments.upsert(key, { event_id: eventId, ...form });
   }
 
   view(): ReceivedView {
@@ -113,6 +129,7 @@ export class ReceivedStore {
     this.journeys.clear();
     this.events.clear();
     this.comments.clear();
+    this.commentCount = 0;
     this.requests.length = 0;
   }
 }

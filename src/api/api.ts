@@ -5,7 +5,7 @@ import { replyDates } from './reply_dates';
 import { decodeReply } from './reply_text';
 import { debugLog } from '../utils/debug_log';
 import { sessionTokenOf } from './wire/token_reply';
-import type { FormBody } from './wire/uploads';
+import { formText, type FormBody } from './wire/uploads';
 import { member } from './wire/json_member';
 
 export type ApiSettings = Pick<AppConfig, 'baseUrl' | 'clientId' | 'clientSecret'>;
@@ -101,29 +101,36 @@ export class Api {
   }
 
   /**
-   * An authenticated call. Resolves to the parsed reply whatever its HTTP status; the caller
+   * An authenticated call, with the caller's own `headers` besides (an upload's
+   * Idempotency-Key). Resolves to the parsed reply whatever its HTTP status; the caller
    * reads "status". Connection failures, time-outs (`RequestTimeout`), redirects
    * (`RedirectRefused`) and replies that are not JSON reject.
    */
-  async curl(path: string, method: HttpMethod, body?: FormBody): Promise<unknown> {
+  async curl(path: string, method: HttpMethod, body?: FormBody, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${String(method)}`);
     const token = await this.getToken();
-    return this.send(this.settings.baseUrl + path, method, method === 'POST' ? (body ?? {}) : undefined, token);
+    return this.send(this.settings.baseUrl + path, method, method === 'POST' ? (body ?? {}) : undefined, token, headers);
   }
 
   /**
    * One exchange, cut off at the time limit whatever the client does with the abort signal:
    * a stack that ignores it must not hold a synchronisation run, or the sign-in, for ever.
    */
-  private async send(url: string, method: HttpMethod, body: FormBody | undefined, token: string | undefined): Promise<unknown> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  private async send(
+    url: string,
+    method: HttpMethod,
+    body: FormBody | undefined,
+    token: string | undefined,
+    extra: Readonly<Record<string, string>> = {},
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
     if (token !== undefined) headers.Authorization = token;
     if (body !== undefined) headers['Content-Type'] = FORM_TYPE;
     const abort = new AbortController();
     const request: HttpRequest = {
       method,
       headers,
-      body: body === undefined ? undefined : new URLSearchParams(Object.entries(body)).toString(),
+      body: body === undefined ? undefined : formText(body),
       timeoutMs: this.timeoutMs,
       signal: abort.signal,
     };

@@ -179,6 +179,20 @@ describe('reminder texts', () => {
     await run();
     expect((await NotificationsTimeService.getNotificationsStatus()).map((t) => JSON.parse(t).id)).toEqual([6]);
   });
+
+  it('are kept with the time they were stored, beside the list, whose form stays as it was', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 8));
+    sync.server.setNotifications([reminder(1, 1)]);
+    await run();
+    vi.setSystemTime(new Date(2024, 2, 5, 9));
+    sync.server.setNotifications([]);
+    await run();
+    expect(await NotificationsTimeService.savedAt()).toEqual(new Date(2024, 2, 5, 8));
+    expect(JSON.parse(sync.kit.preferences.values.get(NotificationsTimeService.KEY)!)).toEqual([
+      JSON.stringify({ id: 1, time_exceeded: '00:01:00', message: 'Lembrete 1', status: { id: 1, status: 'Direção', description: null } }),
+    ]);
+  });
 });
 
 describe('the timer', () => {

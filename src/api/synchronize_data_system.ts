@@ -1,36 +1,48 @@
 import { AppDatabase } from '../database/app_database';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { debugLog } from '../utils/debug_log';
+import { installationId } from '../services/installation_id';
 import { Api } from './api';
 import { downloadReminderTexts } from './sync/download_reminder_texts';
 import { uploadComments } from './sync/upload_comments';
 import { uploadEvents } from './sync/upload_events';
 import { uploadJourneys } from './sync/upload_journeys';
-import { newSyncContext, RunStopped, type SyncStore } from './sync/sync_context';
+import { newSyncContext, RunStopped, type SyncContext, type SyncStore } from './sync/sync_context';
+import { causeOfError } from './sync/sync_outcome';
+import { recordSyncOutcome, type SyncOutcome } from '../services/sync_status';
 
 export const SYNC_PERIOD_MS = 60_000;
 
-async function runOnce(): Promise<void> {
+async function runOnce(): Promise<SyncOutcome> {
   let api: Api;
+  let context: SyncContext;
   try {
     api = new Api();
     const store: SyncStore = await AppDatabase.database();
+    // Without it no upload can carry its key; the records wait rather than risk a double.
+    context = newSyncContext(api, store, await installationId());
+  } catch (error) {
+    debugLog.error('synchronisation run', error);
+    return { ok: false, cause: 'app' };
+  }
+  try {
     // Journeys first, then events, then comments: the ids each phase writes back are what
     // the next one looks up, so a whole off-line day goes out in one run.
-    const context = newSyncContext(api, store);
     await uploadJourneys(context);
     await uploadEvents(context);
     await uploadComments(context);
   } catch (error) {
     if (!(error instanceof RunStopped)) debugLog.error('synchronisation run', error);
-    return;
+    return { ok: false, cause: causeOfError(error instanceof RunStopped ? error.cause : error) };
   }
-  await downloadReminderTexts(api);
+  const download = await downloadReminderTexts(api);
+  const cause = context.refusal ?? download;
+  return cause === undefined ? { ok: true } : { ok: false, cause };
 }
 
 let timerStarted = false;
 let timer: ReturnType<typeof setInterval> | undefined;
-let running: Promise<void> | undefined;
+let running: Promise<SyncOutcome> | undefined;
 let unsubscribeWakes: (() => void) | undefined;
 
 /** Sends what the driver recorded to the server once a minute, for the life of the process. */
@@ -55,13 +67,19 @@ export class SynchronizeDataSystem {
   /**
    * One run. Runs never overlap: while one is going (a slow server, a long backlog), a tick
    * or a call gets that run instead of starting a second one that would post the same
-   * unsent records again. Never rejects; failures go to the debug log.
+   * unsent records again. Never rejects; failures go to the debug log, and the outcome (kept
+   * for the self-check) is what the run resolves to.
    */
-  static synchronize(): Promise<void> {
+  static synchronize(): Promise<SyncOutcome> {
     if (running === undefined) {
-      running = runOnce().finally(() => {
-        running = undefined;
-      });
+      running = runOnce()
+        .then(async (outcome) => {
+          await recordSyncOutcome(outcome);
+          return outcome;
+        })
+        .finally(() => {
+          running = undefined;
+        });
     }
     return running;
   }

@@ -7,6 +7,7 @@ export type Route =
   | { name: 'login' }
   | { name: 'main'; event?: Event; journey?: Journey; choice?: Choice }
   | { name: 'about' }
+  | { name: 'selfCheck' }
   | { name: 'licensePlate'; journey: Journey }
   | { name: 'endEvent' }
   | { name: 'event'; choice: Choice; journey: Journey; event: Event }

@@ -161,10 +161,10 @@ export class MainController extends BaseController {
         const end = new Date();
         journey.end = end;
         const db = await this.localDatabase;
-        // The unsent mark goes first: should the end then fail, the store holds the journey
-        // open, as the screen does, and an end written later is always sent.
-        await db.journeyDao.updateSynced(localId, false);
-        await db.journeyDao.updateEnd(localId, end);
+        // The end and the unsent mark in one statement: a failure leaves the journey open in
+        // the store, as on screen, and an upload being written back cannot mark it sent
+        // between the two.
+        await db.journeyDao.updateEndUnsent(localId, end);
         void recordFact(journeyFinishedFact(journey, end));
       },
       {

@@ -81,6 +81,20 @@ describe('start-up routing', () => {
     ]);
   });
 
+  it('an event whose close was cut off before its upload mark becomes due; a sent or running one stays as it was', async () => {
+    const world = await signedInWorld();
+    const journey = await storeJourney(world.db, ago(5));
+    const cutOff = await storeOpenEvent(world.db, journey, 1, ago(4));
+    await world.db.eventDao.updateClosed(cutOff.localId!, ago(3));
+    const sent = await storeOpenEvent(world.db, journey, 3, ago(3));
+    await world.db.eventDao.updateClosed(sent.localId!, ago(2));
+    await world.db.eventDao.updateId(sent.localId!, 501);
+    const running = await storeOpenEvent(world.db, journey, 2, ago(1));
+    await runSplash(new SplashController(new Api({ http: offline })), world);
+    const synced = async (e: { localId?: number }) => (await world.db.eventDao.findById(e.localId!))?.synced;
+    expect([await synced(cutOff), await synced(sent), await synced(running)]).toEqual([false, true, true]);
+  });
+
   it('a session the server refuses at once ends on the sign-in screen, after the main screen', async () => {
     const world = await signedInWorld();
     const journey = await storeJourney(world.db, ago(3));

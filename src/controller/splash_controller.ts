@@ -67,6 +67,7 @@ export class SplashController {
       this.setState('cache-failed');
       return;
     }
+    await this.resumeInterruptedCloses(db);
     const journey = await db.journeyDao.findJourneyOpen();
     const event = await db.eventDao.findEventOpen();
     const choice = event ? Status.choices.find((c) => c.id === event.statusId) : undefined;
@@ -75,6 +76,19 @@ export class SplashController {
     // and the sign-in screen wins, however soon the server answers.
     void this.updateParameters(db);
     await shown;
+  }
+
+  /**
+   * A close the app did not live to finish (killed while reading the end position) left an
+   * event closed but never due for upload; nothing else would ever send it. No close runs
+   * before the first screen, so every such event is one of those.
+   */
+  private async resumeInterruptedCloses(db: LocalDatabase): Promise<void> {
+    try {
+      await db.eventDao.updateUnsentInterruptedCloses();
+    } catch (error) {
+      debugLog.error('start-up interrupted closes', error);
+    }
   }
 
   /** The background refresh of the parameter record; silent unless the session was refused. */

@@ -32,4 +32,9 @@ export class QueryRunner {
   async update(sql: string, params: readonly SqlValue[]): Promise<void> {
     await this.connection.execute(sql, params);
   }
+
+  /** An UPDATE that resolves to the number of rows it changed. */
+  async changedRows(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return (await this.connection.execute(sql, params)).changes;
+  }
 }

@@ -22,6 +22,8 @@ import { WebPermissionService } from './permissions_web';
 import { preferencesStore } from './preferences';
 import { secureStore } from './secure_store';
 import { CapacitorSecureStore } from './secure_store_capacitor';
+import { phoneStoragePersistence, storagePersistence } from './storage_persistence';
+import { WebStoragePersistence } from './storage_persistence_web';
 import { systemUi } from './system_ui';
 import { urlOpener } from './url_opener';
 
@@ -56,6 +58,7 @@ describe('choosing the platform adapters', () => {
       expect(adapters.notifications).toBeInstanceOf(CapacitorLocalNotificationsClient);
       expect(adapters.files).toBeInstanceOf(CapacitorFileService);
       expect(adapters.secureStore).toBeInstanceOf(CapacitorSecureStore);
+      expect(adapters.storage).toBe(phoneStoragePersistence);
     },
   );
 
@@ -65,6 +68,7 @@ describe('choosing the platform adapters', () => {
     expect(adapters.permissions).toBeInstanceOf(WebPermissionService);
     expect(adapters.notifications).toBeInstanceOf(WebLocalNotificationsClient);
     expect(adapters.files).toBeInstanceOf(WebFileService);
+    expect(adapters.storage).toBeInstanceOf(WebStoragePersistence);
   });
 
   it.each(['android', 'ios'] as const)("on %s the store's file is opened by the phone's SQLite plugin", async (phone) => {
@@ -115,7 +119,7 @@ describe('installing the platform at start-up', () => {
     expect(localNotificationsClient()).toBeInstanceOf(CapacitorLocalNotificationsClient);
     expect(fileService()).toBeInstanceOf(CapacitorFileService);
     expect(secureStore()).toBeInstanceOf(CapacitorSecureStore);
-    expect(() => [urlOpener(), systemUi(), preferencesStore()]).not.toThrow();
+    expect(() => [urlOpener(), systemUi(), preferencesStore(), storagePersistence()]).not.toThrow();
   });
 
   it("hands the store the platform's SQLite, so the first open reaches it", async () => {

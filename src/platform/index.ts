@@ -24,6 +24,8 @@ import { setPreferencesStore, type PreferencesStore } from './preferences';
 import { CapacitorPreferencesStore } from './preferences_capacitor';
 import { setSecureStore, type SecureStore } from './secure_store';
 import { CapacitorSecureStore } from './secure_store_capacitor';
+import { phoneStoragePersistence, setStoragePersistence, type StoragePersistence } from './storage_persistence';
+import { WebStoragePersistence } from './storage_persistence_web';
 import { setSystemUi, type SystemUi } from './system_ui';
 import { CapacitorSystemUi } from './system_ui_capacitor';
 import { setUrlOpener, type UrlOpener } from './url_opener';
@@ -47,6 +49,8 @@ export interface PlatformAdapters {
   http: HttpClient;
   /** Back in the foreground, back on line: the moments the synchroniser runs early. */
   lifecycle: AppLifecycle;
+  /** Whether the browser keeps the store under storage pressure; phones always do. */
+  storage: StoragePersistence;
 }
 
 /** Capacitor names the platform it runs on; anything but the two phones is a browser. */
@@ -93,6 +97,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
       files: new WebFileService(),
       http: webHttpClient,
       lifecycle: new WebAppLifecycle(),
+      storage: new WebStoragePersistence(),
     };
   }
   return {
@@ -103,6 +108,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     files: new CapacitorFileService(),
     http: capacitorHttpClient(),
     lifecycle: new CapacitorAppLifecycle(),
+    storage: phoneStoragePersistence,
   };
 }
 
@@ -121,5 +127,6 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   AppDatabase.useConnectionFactory(adapters.sqlConnections);
   MyHttpOverrides.install(() => adapters.http);
   setAppLifecycle(adapters.lifecycle);
+  setStoragePersistence(adapters.storage);
   return platform;
 }

@@ -2,6 +2,8 @@ import { preferencesStore } from '../platform/preferences';
 import { debugLog } from '../utils/debug_log';
 
 const KEY = '_notificationsStatus';
+/** Beside the list, never inside it: when it was last stored, as epoch milliseconds. */
+const SAVED_AT_KEY = '_notificationsStatusSavedAt';
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
@@ -13,11 +15,13 @@ function isTextList(value: unknown): value is string[] {
  */
 export class NotificationsTimeService {
   static readonly KEY = KEY;
+  static readonly SAVED_AT_KEY = SAVED_AT_KEY;
   private static readonly listeners = new Set<() => void>();
 
   /** Replaces the stored list, then tells those who follow it. */
   static async saveNotificationsStatus(texts: readonly string[]): Promise<void> {
     await preferencesStore().set(KEY, JSON.stringify(texts));
+    await preferencesStore().set(SAVED_AT_KEY, String(Date.now()));
     for (const listener of NotificationsTimeService.listeners) listener();
   }
 
@@ -48,10 +52,17 @@ export class NotificationsTimeService {
     return [];
   }
 
+  /** When the stored list was stored; undefined when none is, or the time is unreadable. */
+  static async savedAt(): Promise<Date | undefined> {
+    const stored = Number(await preferencesStore().get(SAVED_AT_KEY));
+    return Number.isFinite(stored) && stored > 0 ? new Date(stored) : undefined;
+  }
+
   /** True when the stored list is gone (removing an absent key counts as success). */
   static async cleanNotifications(): Promise<boolean> {
     try {
       await preferencesStore().remove(KEY);
+      await preferencesStore().remove(SAVED_AT_KEY);
       return true;
     } catch (error) {
       debugLog.error('reminder texts: remove', error);

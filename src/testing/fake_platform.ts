@@ -12,6 +12,8 @@ import { FakePreferencesStore } from './fakes/preferences_fake';
 import { setPreferencesStore } from '../platform/preferences';
 import { FakeSecureStore } from './fakes/secure_store_fake';
 import { setSecureStore } from '../platform/secure_store';
+import { FakeStoragePersistence } from './fakes/storage_persistence_fake';
+import { setStoragePersistence } from '../platform/storage_persistence';
 import { FakeSystemUi } from './fakes/system_ui_fake';
 import { setSystemUi } from '../platform/system_ui';
 import { FakeUrlOpener } from './fakes/url_opener_fake';
@@ -27,6 +29,7 @@ export interface FakePlatform {
   secureStore: FakeSecureStore;
   preferences: FakePreferencesStore;
   lifecycle: FakeAppLifecycle;
+  storage: FakeStoragePersistence;
 }
 
 /** Installs a fresh fake behind every platform port, for tests that run in Node. */
@@ -41,6 +44,7 @@ export function installFakePlatform(): FakePlatform {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferencesStore(),
     lifecycle: new FakeAppLifecycle(),
+    storage: new FakeStoragePersistence(),
   };
   setLocationService(fakes.location);
   setPermissionService(fakes.permissions);
@@ -51,5 +55,6 @@ export function installFakePlatform(): FakePlatform {
   setSecureStore(fakes.secureStore);
   setPreferencesStore(fakes.preferences);
   setAppLifecycle(fakes.lifecycle);
+  setStoragePersistence(fakes.storage);
   return fakes;
 }

@@ -20,9 +20,10 @@ let active = false;
  * or triggers, no scheduled-reminder book and no followers of the reminder texts, no ledger
  * and no clock watch, an empty driver-data cache, an empty debug log, no store, no root
  * context, fetch as the HTTP client, the build's settings, and no service behind any platform
- * port. Only the debug log's output differs: tests read its entries, so it prints nothing.
+ * port. Only the debug log's output differs: tests read its entries, so it prints nothing. A
+ * test that kills and starts the app again within itself calls it between the two.
  */
-function resetProcessState(): void {
+export function resetProcessState(): void {
   resetControllers();
   SynchronizeDataSystem.resetForTests();
   ScheduledReminders.resetForTests();

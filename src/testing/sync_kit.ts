@@ -42,9 +42,8 @@ export class SyncKit {
     return this.db.journeyDao.insertJourney({ start, lastAt: EPOCH_MIDNIGHT, synced: false });
   }
 
-  async finishJourney(localId: number, end: Date): Promise<void> {
-    await this.db.journeyDao.updateEnd(localId, end);
-    await this.db.journeyDao.updateSynced(localId, false);
+  finishJourney(localId: number, end: Date): Promise<void> {
+    return this.db.journeyDao.updateEndUnsent(localId, end);
   }
 
   async openEvent(journeyLocalId: number, statusId: number, createdAt: Date, start?: Position): Promise<number> {

@@ -1,12 +1,14 @@
 import { IonContent } from '@ionic/react';
+import type { ScreenContext } from '../base/screen_context';
 import { AboutController } from '../controller/about_controller';
 import './about_page.css';
 import { tap } from './tap';
 import { BackHeader } from './widgets/back_header';
 
-/** What the app is and who made it, reached from the sign-in screen. */
-export function AboutPage() {
+/** What the app is and who made it, reached from the sign-in screen (and the main screen's version); the way to "Verificar". */
+export function AboutPage({ context }: { context: ScreenContext }) {
   const openSite = () => tap('open site', () => AboutController.instance().openSite());
+  const openSelfCheck = () => tap('open self-check', () => context.navigator.push({ name: 'selfCheck' }));
   return (
     <>
       <BackHeader title="Sobre o Veltrano" borderless />
@@ -22,6 +24,9 @@ export function AboutPage() {
           </p>
           <button type="button" className="about-site" onClick={openSite}>
             Acesse o site
+          </button>
+          <button type="button" className="about-check" onClick={openSelfCheck}>
+            Verificar
           </button>
           <p className="about-made-by">Desenvolvido por</p>
           <img className="about-logo" src="assets/images/logo.png" alt="Veltrano" width={96} height={96} />

@@ -4,14 +4,13 @@ import { MainController } from '../controller/main_controller';
 import { Status } from '../database/entity/status';
 import type { Route, ScreenContext } from '../base/screen_context';
 import { AppBarPage } from './app_bar_page';
+import { APP_VERSION } from './app_version';
 import { JourneyCard } from './journey_card';
 import { SelectCardPage } from './select_card_page';
 import { StartCard } from './start_card';
+import { tap } from './tap';
 import { useController } from './use_controller';
 import './main_page.css';
-
-/** package.json's version, written into the build by vite.config.ts. */
-export const APP_VERSION: string = import.meta.env.VELTRANO_APP_VERSION;
 
 type MainRoute = Extract<Route, { name: 'main' }>;
 
@@ -53,7 +52,15 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
         </div>
       </IonContent>
       <IonFooter className="main-footer ion-no-border">
-        <p>{APP_VERSION}</p>
+        {/* The version leads to "Sobre" and its self-check, for a driver who is signed in. */}
+        <button
+          type="button"
+          className="plain-button main-version"
+          aria-label={`Sobre o Veltrano, versão ${APP_VERSION}`}
+          onClick={() => tap('open about', () => context.navigator.push({ name: 'about' }))}
+        >
+          {APP_VERSION}
+        </button>
       </IonFooter>
     </>
   );

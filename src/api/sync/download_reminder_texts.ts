@@ -2,26 +2,30 @@ import { NotificationsTimeService } from '../../services/notifications_time_serv
 import { debugLog } from '../../utils/debug_log';
 import { Api, isOkReply, replyData } from '../api';
 import { notificationModelFromJson, notificationModelToJson } from '../wire/notification_model';
+import type { SyncCause } from '../../services/sync_status';
+import { causeOfError, causeOfRefusal } from './sync_outcome';
 
 /**
- * Refreshes the stored reminder texts. Only a non-empty list replaces them, and only once
+ * Refreshes the stored reminder texts; resolves to what went wrong, if anything. Only a non-empty list replaces them, and only once
  * every element has been read: one unreadable element leaves the previous texts in place
  * rather than an empty store.
  */
-export async function downloadReminderTexts(api: Api): Promise<void> {
+export async function downloadReminderTexts(api: Api): Promise<SyncCause | undefined> {
   const context = `GET ${Api.NOTIFICATIONS}`;
   try {
     const reply = await api.curl(Api.NOTIFICATIONS, 'GET');
     if (!isOkReply(reply)) {
       debugLog.refused(context, reply);
-      return;
+      return causeOfRefusal(reply);
     }
     const data = replyData(reply);
-    if (!Array.isArray(data) || data.length === 0) return;
+    if (!Array.isArray(data) || data.length === 0) return undefined;
     const texts = data.map((item: unknown) => JSON.stringify(notificationModelToJson(notificationModelFromJson(item))));
     await NotificationsTimeService.cleanNotifications();
     await NotificationsTimeService.saveNotificationsStatus(texts);
+    return undefined;
   } catch (error) {
     debugLog.error(context, error);
+    return causeOfError(error);
   }
 }

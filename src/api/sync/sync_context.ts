@@ -2,6 +2,7 @@ import type { CommentDao } from '../../database/daos/comment_dao';
 import type { EventDao } from '../../database/daos/event_dao';
 import type { JourneyDao } from '../../database/daos/journey_dao';
 import { debugLog } from '../../utils/debug_log';
+import type { SyncCause } from '../../services/sync_status';
 import { replyData, type Api } from '../api';
 
 /** The part of the store a run works on. */
@@ -14,16 +15,25 @@ export interface SyncStore {
 export interface SyncContext {
   api: Api;
   store: SyncStore;
+  /** This installation's random id, which every upload's Idempotency-Key is derived from. */
+  installationId: string;
   /**
    * Server ids by local id, as this run has stored or read them. A server id, once stored,
    * never changes and a local id is never reused, so later phases of the run can take them
    * from here instead of reading the row again for every event and comment.
    */
   serverIds: { journeys: Map<number, number>; events: Map<number, number> };
+  /** The first refusal of the run, which goes on past it: the run's outcome if nothing stops it. */
+  refusal?: SyncCause;
 }
 
-export function newSyncContext(api: Api, store: SyncStore): SyncContext {
-  return { api, store, serverIds: { journeys: new Map(), events: new Map() } };
+export function newSyncContext(api: Api, store: SyncStore, installationId: string): SyncContext {
+  return { api, store, installationId, serverIds: { journeys: new Map(), events: new Map() } };
+}
+
+/** A reply that says OK but lacks what the app needs of it. */
+export class InvalidReply extends Error {
+  override name = 'InvalidReply';
 }
 
 /** Ends a run after its cause has been logged; the records not reached wait for a later run. */
@@ -50,7 +60,7 @@ export function replyServerId(reply: unknown): number {
   const data = replyData(reply);
   const id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : undefined;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
-    throw new Error('accepted reply carries no positive integer "data" "id"');
+    throw new InvalidReply('accepted reply carries no positive integer "data" "id"');
   return id;
 }
 

@@ -12,27 +12,54 @@ const sync = useSyncWorld();
 
 const run = () => SynchronizeDataSystem.synchronize();
 
-describe('after a fault, the next runs leave every record on the server once, in its last state', () => {
-  it.each<[string, FaultRule[]]>([
-    ['a 500 on the first event', [{ kind: 'error_500', target: 'events', times: 1 }]],
-    ['a 500 on every call of two runs', [{ kind: 'error_500', times: 2 }]],
-    ['a dropped connection on the journey', [{ kind: 'close_connection', target: 'journeys', times: 1 }]],
-    ['an HTML page instead of the comment reply', [{ kind: 'html', target: 'comments', times: 1 }]],
+const FAULTS: [string, FaultRule[]][] = [
+  ['a 500 on the first event', [{ kind: 'error_500', target: 'events', times: 1 }]],
+  ['a 500 on every call of two runs', [{ kind: 'error_500', times: 2 }]],
+  ['a dropped connection on the journey', [{ kind: 'close_connection', target: 'journeys', times: 1 }]],
+  ['an HTML page instead of the comment reply', [{ kind: 'html', target: 'comments', times: 1 }]],
+  [
+    'replies lost after the server stored journey, event and comment',
     [
-      'replies lost after the server stored journey, event and comment',
-      [
-        { kind: 'drop_reply', target: 'journeys', times: 1 },
-        { kind: 'drop_reply', target: 'events', times: 1 },
-        { kind: 'drop_reply', target: 'comments', times: 1 },
-      ],
+      { kind: 'drop_reply', target: 'journeys', times: 1 },
+      { kind: 'drop_reply', target: 'events', times: 1 },
+      { kind: 'drop_reply', target: 'comments', times: 1 },
     ],
-  ])('%s', async (_case, faults) => {
-    await sync.kit.offlineDay();
-    sync.server.faults.set(faults);
-    await run();
-    expect(await sync.kit.unsentCount()).toBeGreaterThan(0);
+  ],
+];
+
+describe('after a fault, the next runs leave every record on the server once, in its last state', () => {
+  it.each(['honours', 'ignores'].flatMap((mode) => FAULTS.map(([name, faults]) => [name, mode, faults] as const)))(
+    '%s, on a server that %s Idempotency-Key',
+    async (_case, mode, faults) => {
+      sync.server.setIdempotencyKeys(mode === 'honours' ? 'honour' : 'ignore');
+      await sync.kit.offlineDay();
+      sync.server.faults.set(faults);
+      await run();
+      expect(await sync.kit.unsentCount()).toBeGreaterThan(0);
+      for (let i = 0; i < 4; i += 1) await run();
+      expect(sync.server.faults.list()).toEqual([]);
+      await sync.kit.expectServerMirrorsStore();
+    },
+  );
+
+  it('a repeat after a lost reply carries the same key, so the server stores each record once; a finished journey has a new key', async () => {
+    const day = await sync.kit.offlineDay();
+    sync.server.faults.set([
+      { kind: 'drop_reply', target: 'journeys', times: 1 },
+      { kind: 'drop_reply', target: 'events', times: 1 },
+      { kind: 'drop_reply', target: 'comments', times: 1 },
+    ]);
     for (let i = 0; i < 4; i += 1) await run();
-    expect(sync.server.faults.list()).toEqual([]);
+    await sync.kit.finishJourney(day.journey, new Date(2024, 2, 5, 17));
+    await run();
+    const view = sync.server.received();
+    const uploads = view.requests.filter((r) => r.method === 'POST');
+    expect(uploads.every((r) => /^"[0-9a-f]{64}"$/.test(r.key ?? ''))).toBe(true);
+    const keysByPath = (path: string) => uploads.filter((r) => r.path === path).map((r) => r.key);
+    const [open, openAgain, finished] = keysByPath('/journeys');
+    expect([openAgain, finished === open]).toEqual([open, false]);
+    expect(new Set(keysByPath('/events')).size).toBe(2);
+    expect([...view.journeys, ...view.events, ...view.comments].map((r) => r.posts)).toEqual([2, 1, 1, 1]);
     await sync.kit.expectServerMirrorsStore();
   });
 

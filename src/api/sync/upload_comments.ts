@@ -6,7 +6,7 @@ import { uploadPhase } from './upload_loop';
 /**
  * Posts every unsent comment under its event's server id; a comment on an event without one
  * (still running, or not yet accepted) waits. Comments are never edited after they are
- * written, so no re-read is needed before marking one sent.
+ * written, so an accepted one is marked sent as it stands.
  */
 export function uploadComments(run: SyncContext): Promise<void> {
   return uploadPhase(run, {
@@ -21,5 +21,6 @@ export function uploadComments(run: SyncContext): Promise<void> {
       read: async (localId) => (await run.store.eventDao.findById(localId))?.id,
     },
     post: (fields, eventId) => ({ path: Api.eventComments(eventId!), body: fields }),
+    markSent: (_posted, localId) => run.store.commentDao.updateSynced(localId, true),
   });
 }

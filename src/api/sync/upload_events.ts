@@ -23,6 +23,6 @@ export function uploadEvents(run: SyncContext): Promise<void> {
     },
     post: (fields, journeyId) => ({ path: Api.EVENTS, body: { ...fields, journey_id: String(journeyId) } }),
     serverIds: run.serverIds.events,
-    reread: (localId) => eventDao.findById(localId),
+    markSent: (posted) => eventDao.updateSyncedIfUnchanged(posted),
   });
 }

@@ -16,6 +16,6 @@ export function uploadJourneys(run: SyncContext): Promise<void> {
     fields: journeyToJson,
     post: (fields) => ({ path: Api.JOURNEYS, body: fields }),
     serverIds: run.serverIds.journeys,
-    reread: (localId) => dao.findById(localId),
+    markSent: (posted) => dao.updateSyncedIfUnchanged(posted),
   });
 }

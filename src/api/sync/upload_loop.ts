@@ -1,7 +1,9 @@
 import { debugLog } from '../../utils/debug_log';
 import { isOkReply } from '../api';
-import { sameBody, type FormBody } from '../wire/uploads';
+import type { FormBody } from '../wire/uploads';
 import { inLocalIdOrder, localIdOf, orStopRun, replyServerId, type SyncContext } from './sync_context';
+import { IDEMPOTENCY_KEY_HEADER, uploadKey, type UploadTable } from './upload_key';
+import { causeOfRefusal } from './sync_outcome';
 
 interface Uploadable {
   localId?: number;
@@ -21,11 +23,11 @@ export interface ParentLink<R> {
 
 /** What one kind of record needs of the shared upload loop. */
 export interface UploadPhase<R extends Uploadable> {
-  kind: 'journey' | 'event' | 'comment';
+  /** The store's table: it names the record in the log and in its upload's key. */
+  kind: UploadTable;
   dao: {
     allNotSynced(): Promise<R[]>;
     updateId(localId: number, id: number): Promise<void>;
-    updateSynced(localId: number, synced: boolean): Promise<void>;
   };
   /** How the debug log names this record's upload. */
   context(record: R, localId: number): string;
@@ -37,10 +39,11 @@ export interface UploadPhase<R extends Uploadable> {
   /** Where this phase keeps the server ids it learns, for the phases after it. */
   serverIds?: Map<number, number>;
   /**
-   * The row as stored now. With it a record is marked sent only while its fields are still
-   * those posted; without it (a record never edited once written) every accepted upload is.
+   * Marks an accepted record sent. A record the driver may still change (a journey's end)
+   * is marked only while its stored fields are those posted, in one statement, so a change
+   * made meanwhile, even one landing right now, keeps it due.
    */
-  reread?(localId: number): Promise<R | undefined>;
+  markSent(posted: R, localId: number): Promise<unknown>;
 }
 
 async function parentServerId<R>(parent: ParentLink<R>, record: R, context: string): Promise<number | undefined> {
@@ -59,9 +62,11 @@ async function parentServerId<R>(parent: ParentLink<R>, record: R, context: stri
  * Posts every unsent record of one kind, oldest first. A record whose parent has no server id
  * yet waits for a later run; a refused one is logged and the loop goes on; an error stops the
  * run. The server id is stored only when the record has none, and a record changed while its
- * upload was in flight stays unsent, to go again with the id it has just received.
+ * upload was in flight stays unsent, to go again with the id it has just received. Every post
+ * carries the Idempotency-Key of its record and body.
  */
-export async function uploadPhase<R extends Uploadable>({ api }: SyncContext, phase: UploadPhase<R>): Promise<void> {
+export async function uploadPhase<R extends Uploadable>(run: SyncContext, phase: UploadPhase<R>): Promise<void> {
+  const { api, installationId } = run;
   for (const record of inLocalIdOrder(await phase.dao.allNotSynced())) {
     const localId = localIdOf(record, phase.kind);
     const context = phase.context(record, localId);
@@ -73,19 +78,17 @@ export async function uploadPhase<R extends Uploadable>({ api }: SyncContext, ph
         if (parentId === undefined) return;
       }
       const { path, body } = phase.post(fields, parentId);
-      const reply = await api.curl(path, 'POST', body);
+      const key = await uploadKey(installationId, phase.kind, localId, body);
+      const reply = await api.curl(path, 'POST', body, { [IDEMPOTENCY_KEY_HEADER]: key });
       if (!isOkReply(reply)) {
         debugLog.refused(context, reply);
+        run.refusal ??= causeOfRefusal(reply);
         return;
       }
       const serverId = record.id ?? replyServerId(reply);
       phase.serverIds?.set(localId, serverId);
       if (record.id === undefined) await phase.dao.updateId(localId, serverId);
-      if (phase.reread) {
-        const now = await phase.reread(localId);
-        if (now === undefined || !sameBody(phase.fields(now), fields)) return;
-      }
-      await phase.dao.updateSynced(localId, true);
+      await phase.markSent(record, localId);
     });
   }
 }

@@ -6,6 +6,11 @@ import { formatCoordinate, formatDateTime, formatInteger } from './text_forms';
 /** An upload body: form fields in the order they are sent, every value a text. */
 export type FormBody = Record<string, string>;
 
+/** The body as it goes on the wire: application/x-www-form-urlencoded, fields in order. */
+export function formText(body: FormBody): string {
+  return new URLSearchParams(Object.entries(body)).toString();
+}
+
 /** Body of POST "/journeys"; "end" is empty while the journey is open. */
 export function journeyToJson(journey: Journey): FormBody {
   return {
@@ -35,11 +40,4 @@ export function commentToJson(comment: Comment): FormBody {
     created_at: formatDateTime(comment.createdAt),
     content: comment.content,
   };
-}
-
-/** Same members, same order, same texts. */
-export function sameBody(a: FormBody, b: FormBody): boolean {
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
 }

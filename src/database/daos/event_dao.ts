@@ -17,5 +17,17 @@ export interface EventDao {
   updateEndLatitude(localId: number, latitude: number | undefined): Promise<void>;
   updateEndLongitude(localId: number, longitude: number | undefined): Promise<void>;
   updateSynced(localId: number, synced: boolean): Promise<void>;
+  /**
+   * Marks the event sent only while its posted fields are still those of `posted` (the row
+   * as read for the upload); resolves to whether it did. One statement, so no write of the
+   * driver's can land between the comparison and the mark.
+   */
+  updateSyncedIfUnchanged(posted: Event): Promise<boolean>;
+  /**
+   * At start-up: an event whose close was cut off after its end time was stored and before
+   * it was marked for upload (the app killed while reading the end position) is closed,
+   * never sent and not due; it becomes due, with whatever end it has. Resolves to how many.
+   */
+  updateUnsentInterruptedCloses(): Promise<number>;
   updateId(localId: number, id: number): Promise<void>;
 }

@@ -81,6 +81,29 @@ export class EventDaoImpl implements EventDao {
     return this.runner.update('UPDATE event SET synced = ?2 where local_id = ?1', [localId, FlagConverter.encode(synced)]);
   }
 
+  async updateSyncedIfUnchanged(posted: Event): Promise<boolean> {
+    const sql =
+      'UPDATE event SET synced = 1 where local_id = ?1 and synced = 0 and created_at = ?2 and closed_at IS ?3 and status_id = ?4 ' +
+      'and start_longitude IS ?5 and start_latitude IS ?6 and end_longitude IS ?7 and end_latitude IS ?8 and licence_plate IS ?9';
+    const params = [
+      posted.localId ?? null,
+      DateTimeConverter.encode(posted.createdAt),
+      posted.closedAt === undefined ? null : DateTimeConverter.encode(posted.closedAt),
+      posted.statusId,
+      posted.startLongitude ?? null,
+      posted.startLatitude ?? null,
+      posted.endLongitude ?? null,
+      posted.endLatitude ?? null,
+      posted.licencePlate ?? null,
+    ];
+    return (await this.runner.changedRows(sql, params)) === 1;
+  }
+
+  updateUnsentInterruptedCloses(): Promise<number> {
+    // Sent events always have the server's id: it is stored before the upload mark.
+    return this.runner.changedRows('UPDATE event SET synced = 0 where closed_at is not null and synced = 1 and id is null', []);
+  }
+
   updateId(localId: number, id: number): Promise<void> {
     return this.runner.update('UPDATE event SET id = ?2 where local_id = ?1', [localId, id]);
   }

@@ -41,8 +41,18 @@ export class JourneyDaoImpl implements JourneyDao {
     return this.runner.update('UPDATE journey SET end = ?2 where local_id = ?1', [localId, DateTimeConverter.encode(end)]);
   }
 
+  updateEndUnsent(localId: number, end: Date): Promise<void> {
+    return this.runner.update('UPDATE journey SET end = ?2, synced = 0 where local_id = ?1', [localId, DateTimeConverter.encode(end)]);
+  }
+
   updateSynced(localId: number, synced: boolean): Promise<void> {
     return this.runner.update('UPDATE journey SET synced = ?2 where local_id = ?1', [localId, FlagConverter.encode(synced)]);
+  }
+
+  async updateSyncedIfUnchanged(posted: Journey): Promise<boolean> {
+    const sql = 'UPDATE journey SET synced = 1 where local_id = ?1 and synced = 0 and start = ?2 and end IS ?3';
+    const end = posted.end === undefined ? null : DateTimeConverter.encode(posted.end);
+    return (await this.runner.changedRows(sql, [posted.localId ?? null, DateTimeConverter.encode(posted.start), end])) === 1;
   }
 
   updateId(localId: number, id: number): Promise<void> {

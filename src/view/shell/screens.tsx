@@ -17,7 +17,13 @@ type Screen<N extends RouteName> = { draw: Draw<N> } | { load: () => Promise<Dra
  */
 const SCREENS: { [N in RouteName]: Screen<N> } = {
   login: { draw: (_route, context) => <LoginPage context={context} /> },
-  about: { draw: () => <AboutPage /> },
+  about: { draw: (_route, context) => <AboutPage context={context} /> },
+  selfCheck: {
+    load: async () => {
+      const { SelfCheckPage } = await import('../self_check_page');
+      return () => <SelfCheckPage />;
+    },
+  },
   main: {
     load: async () => {
       const { MainPage } = await import('../main_page');

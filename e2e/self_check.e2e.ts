@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { button, expect, shot, startJourney, test } from './support/driver_app';
+
+// "Verificar", reached from the main screen's version through "Sobre": what waits to be sent,
+// how the last runs went in words, the phone's permissions and storage, and a run on demand.
+
+const APP_VERSION: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
+
+/** The value shown for one line of the self-check. */
+const value = (page: Page, label: string) =>
+  page
+    .locator('.self-check-row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('dd');
+
+test('the self-check of a signed-in driver tells what waits, why a run failed, and runs one on demand', async ({
+  signedIn: page,
+}, info) => {
+  await startJourney(page);
+  await page.getByRole('button', { name: `Sobre o Veltrano, versão ${APP_VERSION}` }).click();
+  await button(page, 'Verificar').click();
+  await expect(page.getByRole('region', { name: 'Situação do aplicativo' })).toBeVisible();
+
+  await expect(value(page, 'Jornadas aguardando envio')).toHaveText('1');
+  await expect(value(page, 'Eventos aguardando envio')).toHaveText('0');
+  await expect(value(page, 'Última sincronização')).toHaveText('Nenhuma ainda');
+  await expect(value(page, 'Notificações')).toHaveText('Permitidas');
+  await expect(value(page, 'Localização')).toHaveText('Permitida');
+  await expect(value(page, 'Armazenamento persistente')).toHaveText(
+    /^(Concedido|Não concedido: o navegador pode apagar os dados se faltar espaço)$/,
+  );
+  // The sign-in and the journey's start at least, on the driver's own chain.
+  await expect(value(page, 'Registro de ponto')).toHaveText(/^\d+ registros, último NSR \d+ \([0-9a-f]{4}( [0-9a-f]{4}){3}\)$/);
+  await expect(value(page, 'Versão do aplicativo')).toHaveText(APP_VERSION);
+  await expect(value(page, 'Identificação da instalação')).toHaveText(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+
+  // The connection cut for this page alone: the run fails, said in words.
+  await page.route('**/api/v1/journeys', (route) => route.abort('internetdisconnected'));
+  await button(page, 'Sincronizar agora').click();
+  await expect(page.getByRole('status')).toHaveText('Não foi possível sincronizar: sem conexão.');
+  await expect(value(page, 'Última falha')).toHaveText(/^\d\d\/\d\d\/\d{4} às \d\d:\d\d:\d\d: sem conexão$/);
+  await expect(value(page, 'Jornadas aguardando envio')).toHaveText('1');
+  await shot(page, info, 'self-check-failed');
+
+  await page.unroute('**/api/v1/journeys');
+  await button(page, 'Sincronizar agora').click();
+  await expect(page.getByRole('status')).toHaveText('Sincronização concluída.');
+  await expect(value(page, 'Jornadas aguardando envio')).toHaveText('0');
+  await expect(value(page, 'Última sincronização')).toHaveText(/^\d\d\/\d\d\/\d{4} às \d\d:\d\d:\d\d$/);
+  await shot(page, info, 'self-check-done');
+
+  // Portrait: nothing sticks out sideways.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
+});

@@ -1,0 +1,47 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { SelfCheckController } from '../controller/self_check_controller';
+import { APP_VERSION } from './app_version';
+import './self_check_page.css';
+import { tap } from './tap';
+import { useController } from './use_controller';
+import { BackHeader } from './widgets/back_header';
+
+/** "Verificar": what waits to be sent, how the last runs went, and the phone's settings. */
+export function SelfCheckPage() {
+  const controller = useController(SelfCheckController.instance());
+  useEffect(() => tap('open self-check', () => controller.open(APP_VERSION)), [controller]);
+  const syncNow = () => tap('synchronise now', () => controller.synchronizeNow(APP_VERSION));
+  return (
+    <>
+      <BackHeader title="Verificar" />
+      <IonContent className="self-check">
+        <div className="screen-column self-check-body">
+          {controller.loaded ? (
+            <section aria-label="Situação do aplicativo">
+              <dl className="self-check-list">
+                {controller.rows.map((row) => (
+                  <div className={row.attention ? 'self-check-row self-check-attention' : 'self-check-row'} key={row.label}>
+                    <dt>{row.label}</dt>
+                    <dd>{row.value}</dd>
+                  </div>
+                ))}
+              </dl>
+            </section>
+          ) : (
+            <div className="self-check-loading">
+              <IonSpinner name="crescent" aria-label="Carregando" />
+            </div>
+          )}
+          <button type="button" className="self-check-sync" onClick={syncNow} disabled={controller.syncing} aria-busy={controller.syncing}>
+            {controller.syncing ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+            Sincronizar agora
+          </button>
+          <p className="self-check-result" role="status">
+            {controller.syncResult ?? ''}
+          </p>
+        </div>
+      </IonContent>
+    </>
+  );
+}
