@@ -28,7 +28,11 @@ const unitRc = run(process.execPath, [
 if (existsSync(unitJson)) {
   const r = JSON.parse(readFileSync(unitJson, 'utf8'));
   totals.passed += r.numPassedTests;
-  totals.failed += r.numFailedTests + (r.numFailedTestSuites ?? 0);
+  // A file that fails as a whole (it does not load) has no failed test of its own to count.
+  const brokenFiles = (r.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+  ).length;
+  totals.failed += r.numFailedTests + brokenFiles;
   totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 } else {
   totals.failed += 1;

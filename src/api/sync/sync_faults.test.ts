@@ -119,6 +119,16 @@ describe('a request that cannot end the run by itself', () => {
     for (let i = 0; i < 50; i += 1) await new Promise((resolve) => setImmediate(resolve));
   }
 
+  /**
+   * The same, until `done`: the upload key is hashed by Web Crypto, off this thread, so how many
+   * turns of the loop it takes is not fixed. Bounded in real time, so a run that never gets
+   * there fails the expectation that follows.
+   */
+  async function settleUntil(done: () => boolean): Promise<void> {
+    const until = performance.now() + 5000;
+    while (!done() && performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+  }
+
   it('one that never answers, deaf to its abort signal, ends the run at the limit; the next tick sends everything', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await sync.kit.offlineDay();
@@ -126,7 +136,7 @@ describe('a request that cannot end the run by itself', () => {
     MyHttpOverrides.install(() => hanging.client);
     await SynchronizeDataSystem.initializeData();
     vi.advanceTimersByTime(SYNC_PERIOD_MS);
-    await settle();
+    await settleUntil(() => hanging.requests.length > 0);
     expect(hanging.requests.map((r) => r.url)).toEqual([`${sync.server.baseUrl}/journeys`]);
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
     await settle();
