@@ -159,10 +159,27 @@ async function newPage(browser) {
   return { context, page: await context.newPage() };
 }
 
-/** Records, from the first frame on, when the sign-in button first shows and when its page settles. */
+/**
+ * Records, from the first frame on, when the sign-in button first shows and when its page
+ * settles, and on the way there when the splash is drawn, the store's worker starts and the
+ * worker first answers (the store is open): where start-up spends its time.
+ */
 function watchSignIn() {
   const marks = {};
   window.signInMarks = marks;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('ion-content.splash')) return;
+    marks.splash = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      marks.workerStarted ??= performance.now();
+      this.addEventListener('message', () => (marks.workerAnswered ??= performance.now()), { once: true });
+    }
+  };
   const frame = () => {
     const button = document.querySelector('.login-submit');
     const box = button?.getBoundingClientRect();
@@ -200,6 +217,7 @@ async function loadApp(browser, origin) {
   const marks = await page.evaluate(() => ({
     ...window.signInMarks,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    scriptsRun: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
   }));
   await context.close();
   return { ...marks, js };
@@ -227,7 +245,9 @@ async function loadTimes(browser, origins) {
   const mid = (rows, key, less = 0) => median(rows.map((r) => r[key] - less));
   return {
     app: { shown: mid(runs.app, 'shown', SPLASH_MS), settled: mid(runs.app, 'settled', SPLASH_MS), fcp: mid(runs.app, 'fcp') },
-    noWait: { shown: mid(runs.noWait, 'shown'), settled: mid(runs.noWait, 'settled'), fcp: mid(runs.noWait, 'fcp') },
+    noWait: Object.fromEntries(
+      ['shown', 'settled', 'fcp', 'scriptsRun', 'splash', 'workerStarted', 'workerAnswered'].map((key) => [key, mid(runs.noWait, key)]),
+    ),
     blank: mid(runs.blank, 'fcp'),
     appJs: runs.app.at(-1).js,
     blankJs: runs.blank.at(-1).js,
@@ -300,15 +320,23 @@ async function main() {
   await buildApp(dirs.app);
   await buildApp(dirs.noWait, [noSplashWait()]);
   await buildBlank();
-  const devServer = await startDevServer();
-  const servers = {
-    app: await serve(dirs.app, BENCH_UI_WEB_PORT),
-    blank: await serve(dirs.blank, BENCH_UI_WEB_PORT + 1),
-    noWait: await serve(dirs.noWait, BENCH_UI_WEB_PORT + 2),
-  };
-  const origins = Object.fromEntries(Object.entries(servers).map(([name, s]) => [name, s.origin]));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  // Whatever has started is stopped again, however the run ends.
+  const stops = [];
   try {
+    const devServer = await startDevServer();
+    stops.push(() => devServer.kill());
+    const origins = {};
+    for (const [name, offset] of [
+      ['app', 0],
+      ['blank', 1],
+      ['noWait', 2],
+    ]) {
+      const { server, origin } = await serve(dirs[name], BENCH_UI_WEB_PORT + offset);
+      stops.push(() => server.close());
+      origins[name] = origin;
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+    stops.push(() => browser.close());
     const loadBefore = loadAverage();
     console.log(`Load average before: ${loadBefore}`);
     console.log(`Cold loads (${LOAD_RUNS} of each) ...`);
@@ -335,6 +363,10 @@ async function main() {
       `  app, splash without its wait: first contentful paint        ${ms(load.noWait.fcp)}`,
       `  ratio, first drawn without the wait / blank paint            ${ratio(load.noWait.shown, load.blank)}   (target at most 2 x)`,
       `  ratio, settled without the wait / blank paint                ${ratio(load.noWait.settled, load.blank)}`,
+      '  where it goes, without the wait (each a median, from the navigation):',
+      `    main script run (DOMContentLoaded) ${ms(load.noWait.scriptsRun)}, splash drawn ${ms(load.noWait.splash)},`,
+      `    store worker started ${ms(load.noWait.workerStarted)}, its first answer (the database file open) ${ms(load.noWait.workerAnswered)},`,
+      `    sign-in screen first drawn ${ms(load.noWait.shown)}`,
       `  app as it ships: sign-in screen first drawn, beyond the 2 s splash   ${ms(load.app.shown)}`,
       `  app as it ships: sign-in screen settled, beyond the 2 s splash       ${ms(load.app.settled)}`,
       `  app as it ships: first contentful paint (the logo)                   ${ms(load.app.fcp)}`,
@@ -349,9 +381,7 @@ async function main() {
     console.log(lines.join('\n'));
     writeFileSync(join(OUT, 'bench_ui.txt'), lines.join('\n') + '\n');
   } finally {
-    await browser.close();
-    for (const s of Object.values(servers)) s.server.close();
-    devServer.kill();
+    for (const stop of stops.reverse()) await stop();
   }
 }
 
