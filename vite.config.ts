@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
+import { IONIC_MODULE_SIDE_EFFECTS } from './scripts/ionic_tree_shaking.mjs';
 import { DEVELOPMENT_BASE_URL } from './scripts/ports.mjs';
 
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
@@ -22,7 +23,15 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'VELTRANO_',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: false, rolldownOptions: { input: pages() } },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        input: pages(),
+        // Only the Ionic elements the app draws: scripts/ionic_tree_shaking.mjs says why this is safe.
+        treeshake: { moduleSideEffects: IONIC_MODULE_SIDE_EFFECTS },
+      },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

@@ -1,22 +1,27 @@
-// npm run bench:ui — the app against a blank Ionic React page built with the same versions:
+// npm run bench:ui — the app against a blank Ionic React page built with the same versions and
+// the same build rules (so Ionic's share weighs the same in both):
 //   1. main-thread busy share (Chromium's TaskDuration) over 60 s of real time, the app on a
 //      running event screen, the blank page idle, and a page redrawing a clock once a second;
-//   2. time from navigation to the sign-in screen beyond the 2 s splash, against the blank
-//      page's first contentful paint (cold loads, median of 5);
+//   2. time from navigation to the sign-in screen, against the blank page's first contentful
+//      paint (cold loads, median of 5): the app as it ships, beyond its 2 s splash, and a build
+//      of it whose splash does not wait, so what start-up itself costs shows;
 //   3. gzip size of the JavaScript each loads before it shows its first screen.
-// Everything runs on loopback: a development server with demo data and a static file server.
-import { spawn, spawnSync } from 'node:child_process';
+// Everything runs on loopback: a development server with demo data and static file servers, on
+// the ports of scripts/ports.mjs. The load average is printed before and after the run: only
+// ratios of one run, on a quiet machine, compare.
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { IONIC_MODULE_SIDE_EFFECTS } from './ionic_tree_shaking.mjs';
+import { BENCH_UI_API_PORT, BENCH_UI_WEB_PORT } from './ports.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench-results');
-const API_PORT = 8793;
-const API = `http://127.0.0.1:${API_PORT}`;
+const API = `http://127.0.0.1:${BENCH_UI_API_PORT}`;
 const BUSY_WINDOW_MS = 60_000;
 const LOAD_RUNS = 5;
 const SPLASH_MS = 2000;
@@ -39,20 +44,35 @@ const t = document.getElementById('t');
 setInterval(() => { t.textContent = new Date().toLocaleTimeString(); }, 1000);
 </script></body></html>`;
 
-function buildApp() {
-  const env = { ...process.env, VELTRANO_BASE_URL: `${API}/api/v1` };
-  const args = [
-    'node_modules/vite/bin/vite.js',
-    'build',
-    '--outDir',
-    join(OUT, 'app'),
-    '--emptyOutDir',
-    '--logLevel',
-    'error',
-    '--bypass-lock',
-  ];
-  const r = spawnSync(node, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env });
-  if (r.status !== 0) throw new Error('the app did not build');
+/**
+ * The splash's wait set to 0, in the bench's own build only: the splash then routes as soon as
+ * the store is open. Fails the build when the setting is not where it is looked for.
+ */
+function noSplashWait() {
+  const file = join(ROOT, 'src/controller/splash_controller.ts');
+  let changed = false;
+  return {
+    name: 'bench-no-splash-wait',
+    // Before the TypeScript transform, on the file as written.
+    enforce: 'pre',
+    transform(code, id) {
+      if (id !== file) return undefined;
+      const setting = /export const SPLASH_MS = \d+;/;
+      if (!setting.test(code)) this.error('SPLASH_MS is not set in splash_controller.ts');
+      changed = true;
+      return code.replace(setting, 'export const SPLASH_MS = 0;');
+    },
+    buildEnd() {
+      if (!changed) this.error('splash_controller.ts was not in the build');
+    },
+  };
+}
+
+/** The production build of the app (its own vite.config.ts), pointed at the bench's server. */
+async function buildApp(outDir, plugins = []) {
+  process.env.VELTRANO_BASE_URL = `${API}/api/v1`;
+  const { build } = await import('vite');
+  await build({ root: ROOT, mode: 'production', logLevel: 'error', plugins, build: { outDir, emptyOutDir: true } });
 }
 
 async function buildBlank() {
@@ -67,7 +87,12 @@ async function buildBlank() {
     configFile: false,
     plugins: [react()],
     logLevel: 'error',
-    build: { outDir: join(OUT, 'blank'), emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: join(OUT, 'blank'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { treeshake: { moduleSideEffects: IONIC_MODULE_SIDE_EFFECTS } },
+    },
   });
   writeFileSync(join(OUT, 'blank', 'clock.html'), CLOCK_HTML);
 }
@@ -85,8 +110,8 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** The same small static server for both pages, so neither gets a faster one. */
-function serve(dir) {
+/** The same small static server for every page, so none gets a faster one. */
+function serve(dir, port) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = join(dir, path);
@@ -94,13 +119,16 @@ function serve(dir) {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(readFileSync(file));
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })));
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${port}` }));
+  });
 }
 
 async function startDevServer() {
   const child = spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, VELTRANO_DEV_PORT: String(API_PORT), VELTRANO_DEV_HOST: '127.0.0.1' },
+    env: { ...process.env, VELTRANO_DEV_PORT: String(BENCH_UI_API_PORT), VELTRANO_DEV_HOST: '127.0.0.1' },
     stdio: 'ignore',
   });
   for (let i = 0; i < 150; i++) {
@@ -131,10 +159,27 @@ async function newPage(browser) {
   return { context, page: await context.newPage() };
 }
 
-/** Records, from the first frame on, when the sign-in button first shows and when its page settles. */
+/**
+ * Records, from the first frame on, when the sign-in button first shows and when its page
+ * settles, and on the way there when the splash is drawn, the store's worker starts and the
+ * worker first answers (the store is open): where start-up spends its time.
+ */
 function watchSignIn() {
   const marks = {};
   window.signInMarks = marks;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('ion-content.splash')) return;
+    marks.splash = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      marks.workerStarted ??= performance.now();
+      this.addEventListener('message', () => (marks.workerAnswered ??= performance.now()), { once: true });
+    }
+  };
   const frame = () => {
     const button = document.querySelector('.login-submit');
     const box = button?.getBoundingClientRect();
@@ -152,50 +197,67 @@ function watchSignIn() {
   );
 }
 
-async function loadTimes(browser, appOrigin, blankOrigin, dirs) {
-  const app = { shown: [], settled: [], fcp: [] };
-  const blank = [];
-  let appJs = new Set();
-  let blankJs = new Set();
+/** The script files a page asks for, its workers' included. */
+function scriptRequests(context) {
+  const paths = new Set();
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.m?js$/.test(path)) paths.add(path);
+  });
+  return paths;
+}
+
+/** A cold load of a build of the app up to its sign-in screen. */
+async function loadApp(browser, origin) {
+  const { context, page } = await newPage(browser);
+  const js = scriptRequests(context);
+  await page.addInitScript(watchSignIn);
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => window.signInMarks?.settled !== undefined, null, { timeout: 30_000 });
+  const marks = await page.evaluate(() => ({
+    ...window.signInMarks,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    scriptsRun: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+  }));
+  await context.close();
+  return { ...marks, js };
+}
+
+/** A cold load of the blank page up to its first contentful paint. */
+async function loadBlank(browser, origin) {
+  const { context, page } = await newPage(browser);
+  const js = scriptRequests(context);
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  await context.close();
+  return { fcp, js };
+}
+
+/** Cold loads of the three builds, rounds alternated so none always follows another. */
+async function loadTimes(browser, origins) {
+  const runs = { app: [], noWait: [], blank: [] };
+  const load = (name) => (name === 'blank' ? loadBlank(browser, origins.blank) : loadApp(browser, origins[name]));
   for (let run = 0; run < LOAD_RUNS; run++) {
-    {
-      const { context, page } = await newPage(browser);
-      const js = new Set();
-      context.on('request', (r) => /\.m?js$/.test(new URL(r.url()).pathname) && js.add(new URL(r.url()).pathname));
-      await page.addInitScript(watchSignIn);
-      await page.goto(appOrigin + '/');
-      await page.waitForFunction(() => window.signInMarks?.settled !== undefined, null, { timeout: 30_000 });
-      const marks = await page.evaluate(() => ({
-        ...window.signInMarks,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      }));
-      app.shown.push(marks.shown - SPLASH_MS);
-      app.settled.push(marks.settled - SPLASH_MS);
-      app.fcp.push(marks.fcp);
-      appJs = js;
-      await context.close();
-    }
-    {
-      const { context, page } = await newPage(browser);
-      const js = new Set();
-      context.on('request', (r) => /\.m?js$/.test(new URL(r.url()).pathname) && js.add(new URL(r.url()).pathname));
-      await page.goto(blankOrigin + '/');
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-      blank.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime));
-      blankJs = js;
-      await context.close();
-    }
+    const order = run % 2 === 0 ? ['app', 'noWait', 'blank'] : ['blank', 'noWait', 'app'];
+    for (const name of order) runs[name].push(await load(name));
   }
-  const size = (paths, dir) => [...paths].reduce((sum, p) => sum + gz(join(dir, p)), 0);
+  const mid = (rows, key, less = 0) => median(rows.map((r) => r[key] - less));
   return {
-    app: { shown: median(app.shown), settled: median(app.settled), fcp: median(app.fcp) },
-    blank: median(blank),
-    appJs: size(appJs, dirs.app),
-    appJsFiles: appJs.size,
-    appJsList: [...appJs].map((p) => `${kb(gz(join(dirs.app, p)))}  ${p}`).sort(),
-    blankJs: size(blankJs, dirs.blank),
-    blankJsFiles: blankJs.size,
+    app: { shown: mid(runs.app, 'shown', SPLASH_MS), settled: mid(runs.app, 'settled', SPLASH_MS), fcp: mid(runs.app, 'fcp') },
+    noWait: Object.fromEntries(
+      ['shown', 'settled', 'fcp', 'scriptsRun', 'splash', 'workerStarted', 'workerAnswered'].map((key) => [key, mid(runs.noWait, key)]),
+    ),
+    blank: mid(runs.blank, 'fcp'),
+    appJs: runs.app.at(-1).js,
+    blankJs: runs.blank.at(-1).js,
   };
+}
+
+/** The gzip size of the script files a page asked for, in all and one by one. */
+function scriptSizes(paths, dir) {
+  const files = [...paths].map((p) => ({ path: p, size: gz(join(dir, p)) })).sort((x, y) => y.size - x.size);
+  return { total: files.reduce((sum, f) => sum + f.size, 0), files };
 }
 
 async function taskSeconds(context, page) {
@@ -249,48 +311,77 @@ const pct = (x) => `${(x * 100).toFixed(2)} %`;
 const ms = (x) => `${x.toFixed(0)} ms`;
 const kb = (x) => `${(x / 1024).toFixed(1)} KiB`;
 
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').trim();
+
 async function main() {
   mkdirSync(OUT, { recursive: true });
-  console.log('Building the app and the blank page ...');
-  buildApp();
+  console.log('Building the app, the app whose splash does not wait, and the blank page ...');
+  const dirs = { app: join(OUT, 'app'), noWait: join(OUT, 'app-no-splash-wait'), blank: join(OUT, 'blank') };
+  await buildApp(dirs.app);
+  await buildApp(dirs.noWait, [noSplashWait()]);
   await buildBlank();
-  const dirs = { app: join(OUT, 'app'), blank: join(OUT, 'blank') };
-  const devServer = await startDevServer();
-  const appServer = await serve(dirs.app);
-  const blankServer = await serve(dirs.blank);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  // Whatever has started is stopped again, however the run ends.
+  const stops = [];
   try {
+    const devServer = await startDevServer();
+    stops.push(() => devServer.kill());
+    const origins = {};
+    for (const [name, offset] of [
+      ['app', 0],
+      ['blank', 1],
+      ['noWait', 2],
+    ]) {
+      const { server, origin } = await serve(dirs[name], BENCH_UI_WEB_PORT + offset);
+      stops.push(() => server.close());
+      origins[name] = origin;
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+    stops.push(() => browser.close());
+    const loadBefore = loadAverage();
+    console.log(`Load average before: ${loadBefore}`);
     console.log(`Cold loads (${LOAD_RUNS} of each) ...`);
-    const load = await loadTimes(browser, appServer.origin, blankServer.origin, dirs);
+    const load = await loadTimes(browser, origins);
     console.log(`Main-thread busy share over ${BUSY_WINDOW_MS / 1000} s of real time ...`);
-    const busy = await busyShares(browser, appServer.origin, blankServer.origin);
+    const busy = await busyShares(browser, origins.app, origins.blank);
+    const loadAfter = loadAverage();
+    const appJs = scriptSizes(load.appJs, dirs.app);
+    const blankJs = scriptSizes(load.blankJs, dirs.blank);
+    const ratio = (x, y) => `${(x / y).toFixed(2)} x`;
+    const list = (files) => files.map((f) => `           ${kb(f.size).padStart(9)}  ${f.path}`);
 
     const lines = [
+      '',
+      `Load average (1, 5, 15 min, tasks, last pid): before ${loadBefore}, after ${loadAfter}`,
       '',
       'Main-thread busy share (TaskDuration / wall time), target for the app at most 0.5 %',
       ...busy.map((b) => `  ${b.name.padEnd(30)} ${pct(b.share)}`),
       '',
-      'Start-up (median of cold loads), target at most 1.2 x',
-      `  app: sign-in screen first drawn, beyond the 2 s splash   ${ms(load.app.shown)}`,
-      `  app: sign-in screen settled (page transition over)       ${ms(load.app.settled)}`,
-      `  app: first contentful paint (the logo)                   ${ms(load.app.fcp)}`,
-      `  blank page: first contentful paint                       ${ms(load.blank)}`,
-      `  ratio, first drawn / blank paint                          ${(load.app.shown / load.blank).toFixed(2)} x`,
-      `  ratio, settled / blank paint                              ${(load.app.settled / load.blank).toFixed(2)} x`,
+      `Start-up (median of ${LOAD_RUNS} cold loads) against the blank page's first contentful paint`,
+      `  blank page: first contentful paint                          ${ms(load.blank)}`,
+      `  app, splash without its wait: sign-in screen first drawn    ${ms(load.noWait.shown)}`,
+      `  app, splash without its wait: sign-in screen settled        ${ms(load.noWait.settled)}`,
+      `  app, splash without its wait: first contentful paint        ${ms(load.noWait.fcp)}`,
+      `  ratio, first drawn without the wait / blank paint            ${ratio(load.noWait.shown, load.blank)}   (target at most 2 x)`,
+      `  ratio, settled without the wait / blank paint                ${ratio(load.noWait.settled, load.blank)}`,
+      '  where it goes, without the wait (each a median, from the navigation):',
+      `    main script run (DOMContentLoaded) ${ms(load.noWait.scriptsRun)}, splash drawn ${ms(load.noWait.splash)},`,
+      `    store worker started ${ms(load.noWait.workerStarted)}, its first answer (the database file open) ${ms(load.noWait.workerAnswered)},`,
+      `    sign-in screen first drawn ${ms(load.noWait.shown)}`,
+      `  app as it ships: sign-in screen first drawn, beyond the 2 s splash   ${ms(load.app.shown)}`,
+      `  app as it ships: sign-in screen settled, beyond the 2 s splash       ${ms(load.app.settled)}`,
+      `  app as it ships: first contentful paint (the logo)                   ${ms(load.app.fcp)}`,
       '',
-      'JavaScript, gzip, loaded before the first screen (page and workers), target at most 1.3 x',
-      `  app    ${kb(load.appJs)} in ${load.appJsFiles} files (all JS in the build: ${kb(distJs(dirs.app))})`,
-      ...load.appJsList.map((f) => `           ${f}`),
-      `  blank  ${kb(load.blankJs)} in ${load.blankJsFiles} files`,
-      `  ratio  ${(load.appJs / load.blankJs).toFixed(2)} x`,
+      'JavaScript, gzip, loaded before the first screen (page and workers), target at most 1.0 x',
+      `  app    ${kb(appJs.total)} in ${appJs.files.length} files (all JS in the build: ${kb(distJs(dirs.app))})`,
+      ...list(appJs.files),
+      `  blank  ${kb(blankJs.total)} in ${blankJs.files.length} files`,
+      ...list(blankJs.files),
+      `  ratio  ${ratio(appJs.total, blankJs.total)}`,
     ];
     console.log(lines.join('\n'));
     writeFileSync(join(OUT, 'bench_ui.txt'), lines.join('\n') + '\n');
   } finally {
-    await browser.close();
-    appServer.server.close();
-    blankServer.server.close();
-    devServer.kill();
+    for (const stop of stops.reverse()) await stop();
   }
 }
 

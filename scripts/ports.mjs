@@ -17,3 +17,9 @@ const port = (name, fallback) => {
 };
 export const E2E_WEB_PORT = port('VELTRANO_E2E_WEB_PORT', 4391);
 export const E2E_API_PORT = port('VELTRANO_E2E_API_PORT', 8791);
+
+// `npm run bench:ui`: the static servers of the built app, the blank page and the app whose splash
+// does not wait (this port and the next two), and the development server it signs in against;
+// VELTRANO_BENCH_UI_WEB_PORT / _API_PORT move them.
+export const BENCH_UI_WEB_PORT = port('VELTRANO_BENCH_UI_WEB_PORT', 4395);
+export const BENCH_UI_API_PORT = port('VELTRANO_BENCH_UI_API_PORT', 8793);
