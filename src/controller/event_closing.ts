@@ -3,6 +3,7 @@ import type { LocalDatabase } from '../database/database';
 import type { Event } from '../database/entity/event';
 import { debugLog } from '../utils/debug_log';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
+import { BudgetsController } from './budgets_controller';
 
 export const DISMISS_DELAY_MS = 2000;
 
@@ -53,6 +54,8 @@ export class EventClosing {
       { progress, undo: reopen },
     );
     if (!closed.saved) return false;
+    // An update announces nothing to the store's listeners: the budgets line is told here.
+    void BudgetsController.instance().recordsChanged();
     const db = closed.value;
     let leave: ReturnType<typeof setTimeout> | undefined;
     this.dismissal = new Promise((resolve) => {
@@ -87,6 +90,7 @@ export class EventClosing {
     event.closedAt = closedAt;
     const db = await this.host.localDatabase;
     await db.eventDao.updateClosed(event.localId, closedAt);
+    void BudgetsController.instance().recordsChanged();
     await this.finish(db, event.localId);
     return true;
   }

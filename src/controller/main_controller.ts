@@ -10,6 +10,7 @@ import { GlobalAppContext } from '../utils/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
+import { BudgetsController } from './budgets_controller';
 import { idleReminderId } from './reminder_plan';
 import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
 import { ScheduledReminders } from './scheduled_reminders';
@@ -62,7 +63,10 @@ export class MainController extends BaseController {
   onInit(context: ScreenContext): void {
     this.replaceClock();
     const journey = this.journey;
-    if (!journey) return;
+    if (!journey) {
+      BudgetsController.stopAll();
+      return;
+    }
     const { event, choice } = this;
     if (event && choice) {
       setTimeout(() => {
@@ -73,6 +77,7 @@ export class MainController extends BaseController {
     this.journeyClock.reset();
     this.journeyClock.start();
     void ScheduledReminders.instance.journeyOpened(journey);
+    BudgetsController.instance().follow(journey);
   }
 
   getTime(): void {
@@ -128,6 +133,7 @@ export class MainController extends BaseController {
     this.journeyClock.reset();
     this.journeyClock.start();
     void ScheduledReminders.instance.journeyOpened(journey);
+    BudgetsController.instance().follow(journey);
     await delay(START_SETTLE_MS);
     progress.hide();
     this.update();
@@ -175,6 +181,7 @@ export class MainController extends BaseController {
     if (!stored.saved) return;
     this.journeyClock.stop();
     void ScheduledReminders.instance.journeyFinished(journey);
+    BudgetsController.stopAll();
     this.journey = undefined;
     this.update();
     progress.hide();
