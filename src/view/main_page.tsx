@@ -4,6 +4,7 @@ import { MainController } from '../controller/main_controller';
 import { Status } from '../database/entity/status';
 import type { Route, ScreenContext } from '../base/screen_context';
 import { AppBarPage } from './app_bar_page';
+import { BudgetsLine } from './budgets_line';
 import { JourneyCard } from './journey_card';
 import { SelectCardPage } from './select_card_page';
 import { StartCard } from './start_card';
@@ -42,6 +43,7 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
           ) : (
             <StartCard controller={controller} context={context} />
           )}
+          <BudgetsLine />
           <h2 className="main-heading">Eventos</h2>
           {rows.map((row, i) => (
             <div className="main-row" key={i}>
