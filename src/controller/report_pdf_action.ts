@@ -1,12 +1,9 @@
 import type { Driver } from '../database/entity/driver';
 import type { EventView } from '../database/view/event_view';
 import { fileService, type WrittenFile } from '../platform/files';
-import { permissionService } from '../platform/permissions';
 import { writeDayReport } from '../services/pdf/day_report';
 import type { ScreenContext } from '../base/screen_context';
-
-export const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
-export const PDF_MIME_TYPE = 'application/pdf';
+import { openPdfFile } from './pdf_file';
 
 export interface PdfSource {
   /** The list on screen, newest first. */
@@ -35,7 +32,7 @@ export class ReportPdfAction {
     this.running = true;
     try {
       const file = this.pdfWritten ? this.file : await this.write();
-      if (file) await this.open(context, file);
+      if (file) await openPdfFile(context, file);
     } catch (error) {
       this.source.failed(error);
     } finally {
@@ -54,16 +51,5 @@ export class ReportPdfAction {
     this.file = file;
     this.pdfWritten = true;
     return file;
-  }
-
-  private async open(context: ScreenContext, file: WrittenFile): Promise<void> {
-    const permissions = permissionService();
-    const granted =
-      (await permissions.manageExternalStorageStatus()) === 'granted' || (await permissions.requestManageExternalStorage()) === 'granted';
-    if (!granted) {
-      context.showShortMessage(STORAGE_PERMISSION_MESSAGE);
-      return;
-    }
-    await fileService().openFile(file, PDF_MIME_TYPE);
   }
 }
