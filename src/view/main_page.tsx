@@ -35,7 +35,7 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
   const rows = [Status.choices.slice(0, 3), Status.choices.slice(3, 6)];
   return (
     <>
-      <AppBarPage context={context} />
+      <AppBarPage context={context} summary />
       <IonContent className="main">
         <div className="screen-column main-body">
           {controller.journey ? (
