@@ -16,8 +16,8 @@ function SummaryButton({ context }: { context: ScreenContext }) {
         className="plain-button app-bar-summary"
         onClick={() => tap('open summary', () => context.navigator.push({ name: 'summary' }))}
       >
-        <Glyph icon={Glyphs.chartBar} size="1.125rem" />
-        <span className="app-bar-word">Resumo</span>
+        <Glyph icon={Glyphs.chartBar} size="1.25rem" />
+        <span>Resumo</span>
       </button>
     </IonButtons>
   );
