@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../base/screen_context';
 import type { Driver } from '../database/entity/driver';
 import { fileService, type WrittenFile } from '../platform/files';
-import { writeWeekReport } from '../services/pdf/week_report';
 import type { WeekSummary } from '../services/work_rules/week_summary';
 import { openPdfFile } from './pdf_file';
 
@@ -46,6 +45,8 @@ export class WeekPdfAction {
     if (!week) return undefined;
     const [directory] = await fileService().externalStorageDirectories();
     if (directory === undefined) return undefined;
+    // The PDF writer is most of the screen's code: it loads on the first tap, not with the screen.
+    const { writeWeekReport } = await import('../services/pdf/week_report');
     const bytes = await writeWeekReport({ driver: this.source.driver(), week, logoPng: await this.source.logo() });
     const file = await fileService().writeFile(`${directory}/relatorio-semanal-${Date.now()}.pdf`, bytes);
     this.file = file;

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { SummaryController } from '../controller/summary_controller';
 import type { ScreenContext } from '../base/screen_context';
 import type { DayKind } from '../services/work_rules/clock_days';
@@ -91,14 +91,15 @@ function Week({ week }: { week: WeekSummary }) {
 
 /** Today and the seven days before it against the rule set, with a chart and the week's PDF. */
 export function SummaryPage({ context }: { context: ScreenContext }) {
-  const [controller] = useState(() => SummaryController.instance());
+  const [controller] = useState(() => {
+    const summary = SummaryController.instance();
+    // Read as the screen is first drawn, not a frame later: the screen slides in meanwhile.
+    void summary.load();
+    return summary;
+  });
   useController(controller);
   // Each opening writes its own PDF at its first tap.
   const [pdf] = useState(() => controller.newPdfAction());
-
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
 
   const week = controller.week;
   return (
