@@ -5,6 +5,7 @@ import type { ScreenContext } from '../base/screen_context';
 import type { DayKind } from '../services/work_rules/clock_days';
 import type { DaySummary } from '../services/work_rules/day_summary';
 import { weekdayDayMonth } from '../services/work_rules/rule_texts';
+import type { WeekChart } from '../services/work_rules/week_chart';
 import type { WeekSummary } from '../services/work_rules/week_summary';
 import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { SummaryFigures, SummaryLimits } from './summary_figures';
@@ -12,11 +13,10 @@ import { tap } from './tap';
 import { useController } from './use_controller';
 import { WeekBars } from './week_bars';
 import { BackHeader } from './widgets/back_header';
-import { Glyph } from './widgets/glyph';
+import { Glyph, Glyphs } from './widgets/glyph';
 import { ListSpinner } from './widgets/list_spinner';
 import './summary_page.css';
 
-const FILE_PDF = { family: 'FontAwesomeRegular', codePoint: 0xf1c1 } as const;
 const DAY_KINDS: Record<DayKind, string> = { workingDay: 'dia útil', saturday: 'sábado', sunday: 'domingo' };
 
 /** "Hoje, ter 20/05", "Ontem, seg 19/05", "dom 18/05": the newest day is today. */
@@ -43,10 +43,8 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Week({ week }: { week: WeekSummary }) {
-  const controller = SummaryController.instance();
+function Week({ week, chart }: { week: WeekSummary; chart: WeekChart | undefined }) {
   const newestFirst = [...week.days].reverse();
-  const chart = controller.chart;
   return (
     <div className="screen-column summary-body">
       <p className="summary-rules">
@@ -107,7 +105,7 @@ export function SummaryPage({ context }: { context: ScreenContext }) {
       <BackHeader title="Resumo">
         <IonButton className="bar-icon-button" onClick={() => tap('week PDF', () => pdf.askPermissionAndOpenPdf(context))}>
           <span className="bar-icon-button-content">
-            <Glyph icon={FILE_PDF} size="1.3rem" />
+            <Glyph icon={Glyphs.filePdf} size="1.3rem" />
             <span>PDF da semana</span>
           </span>
         </IonButton>
@@ -116,7 +114,7 @@ export function SummaryPage({ context }: { context: ScreenContext }) {
         {!controller.loaded ? (
           <ListSpinner />
         ) : week ? (
-          <Week week={week} />
+          <Week week={week} chart={controller.chart} />
         ) : (
           <p className="summary-unavailable">Os parâmetros de jornada da empresa ainda não foram baixados.</p>
         )}

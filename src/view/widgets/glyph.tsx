@@ -7,6 +7,7 @@ export const Glyphs = {
   rotate: { family: 'FontAwesomeSolid', codePoint: 0xf2f9 },
   fileLines: { family: 'FontAwesomeRegular', codePoint: 0xf15c },
   chartBar: { family: 'FontAwesomeRegular', codePoint: 0xf080 },
+  filePdf: { family: 'FontAwesomeRegular', codePoint: 0xf1c1 },
   comment: { family: 'FontAwesomeRegular', codePoint: 0xf075 },
   user: { family: 'FontAwesomeSolid', codePoint: 0xf007 },
   lock: { family: 'FontAwesomeSolid', codePoint: 0xf023 },
