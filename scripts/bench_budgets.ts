@@ -1,8 +1,12 @@
 // `npm run bench:budgets`: the working-time figures over a year of records in the store
-// (300 journeys, 6,000 events), in Node on the real SQLite engine:
-//   - the budgets line of the open journey: the pure computation per tick, and the store
-//     read plus computation that runs when the journey's records change;
-//   - the week summary with its chart model, from the store read on.
+// (300 journeys, 6,000 events):
+//   - in Node on the real SQLite engine: the budgets line of the open journey (the pure
+//     computation per tick, and the store read plus computation that runs when the journey's
+//     records change) and the week summary with its chart model, from the store read on;
+//   - in Node, the app's budgets controller over 8 simulated hours of the open journey, one
+//     second at a time: it computes the line only when what the line shows changes;
+//   - in Chromium, on a production build over the browser's own store: the "Resumo" screen's
+//     first draw.
 import { performance } from 'node:perf_hooks';
 import type { LocalDatabase } from '../src/database/database';
 import { openTestDatabase, seedStatuses } from '../src/testing/database';
@@ -11,16 +15,21 @@ import { defaultRuleSet as rules } from '../src/model/rule_sets/rule_sets';
 import { computeBudgets } from '../src/services/work_rules/budgets';
 import { weekChart } from '../src/services/work_rules/week_chart';
 import { loadBudgetRecords, loadWeekSummary, loadWorkSettings } from '../src/services/work_rules/work_time_reads';
+import { simulateStretch } from './bench_budgets/stretch';
+import { timeSummaryInChromium } from './bench_budgets/summary_in_chromium';
 
 const JOURNEYS = 300;
 const EVENTS_PER_JOURNEY = 20;
 const BUDGET_TARGET_MS = 5;
 const WEEK_TARGET_MS = 200;
+const SUMMARY_DRAW_TARGET_MS = 200;
+const STRETCH_SECONDS = 8 * 3600;
 const TICKS = 2_000;
 const RUNS = 30;
 const MINUTE = 60_000;
 /** A fixed "now", so the figures do not depend on the hour the bench is run. */
 const NOW = new Date(2024, 11, 16, 10, 30);
+const DB_NAME = 'bench-budgets.db';
 const MIDNIGHT_1970 = new Date(1970, 0, 1);
 const PATTERN = [DRIVING_ID, WAITING_ID, DRIVING_ID, MEAL_ID, DRIVING_ID, RESERVE_ID, DRIVING_ID, REST_ID];
 
@@ -79,7 +88,7 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[T, number]> {
 }
 
 async function main(): Promise<void> {
-  const db = await openTestDatabase('bench-budgets.db');
+  const db = await openTestDatabase(DB_NAME);
   const [, fillMs] = await timed(() => fill(db));
   const stored = await db.database.query('SELECT (SELECT count(*) FROM journey) AS journeys, (SELECT count(*) FROM event) AS events');
   process.stdout.write(`store holds ${stored[0].journeys} journeys and ${stored[0].events} events (filled in ${fillMs.toFixed(0)} ms)\n`);
@@ -119,6 +128,24 @@ async function main(): Promise<void> {
   ok = line(`budgets line, store read + computation, median of ${RUNS}`, median(reads), BUDGET_TARGET_MS) && ok;
   ok = line('week summary + chart, store read + computation, first', weekFirst, WEEK_TARGET_MS) && ok;
   ok = line(`week summary + chart, store read + computation, median of ${RUNS}`, median(weekRuns), WEEK_TARGET_MS) && ok;
+
+  const stretch = await simulateStretch(DB_NAME, NOW, STRETCH_SECONDS);
+  const onlyOnChange = stretch.computations === stretch.changes && stretch.stale === 0 && stretch.storeReads === 0;
+  process.stdout.write(
+    `budgets controller over ${stretch.seconds / 3600} h of 1-s ticks (${stretch.seconds}): computed ${stretch.computations} times, ` +
+      `the line shown changed ${stretch.changes} times, ${stretch.stale} ticks showed a stale line, ${stretch.storeReads} store reads  ` +
+      `${onlyOnChange ? 'ok: computed only when a shown value changes' : 'OVER'}\n`,
+  );
+  ok = onlyOnChange && ok;
+
+  const summary = await timeSummaryInChromium(JOURNEYS, EVENTS_PER_JOURNEY);
+  process.stdout.write(`browser store holds ${summary.journeys} journeys and ${summary.events} events (production build, Chromium)\n`);
+  const draws = (label: string, values: number[]) => {
+    const first = line(`${label}, first of ${values.length} openings`, values[0], SUMMARY_DRAW_TARGET_MS);
+    return line(`${label}, median of ${values.length} openings`, median(values), SUMMARY_DRAW_TARGET_MS) && first;
+  };
+  ok = draws('"Resumo": tap to first card in the page', summary.card) && ok;
+  ok = draws('"Resumo": tap to the frame with that card', summary.frame) && ok;
   process.stdout.write(ok ? 'every figure within its target\n' : 'some figures over their targets\n');
   process.exitCode = ok ? 0 : 1;
 }

@@ -8,6 +8,17 @@ export interface StoreHarness {
   tables(): Promise<string[]>;
   insertJourney(start: number): Promise<number>;
   journeys(): Promise<{ localId?: number; start: number; end?: number; synced: boolean }[]>;
+  /**
+   * Finished journeys with their closed events, times as epoch milliseconds, written as the
+   * app writes them; the store is closed afterwards, so the app can open it next.
+   */
+  insertWorkedJourneys(journeys: WorkedJourney[]): Promise<void>;
+}
+
+export interface WorkedJourney {
+  start: number;
+  end: number;
+  events: { statusId: number; from: number; to: number }[];
 }
 
 declare global {
@@ -40,7 +51,38 @@ const harness: StoreHarness = {
   async journeys() {
     return (await (await AppDatabase.database()).journeyDao.all()).map(plain);
   },
+  async insertWorkedJourneys(journeys) {
+    const db = await openStore();
+    const lastAt = new Date(1970, 0, 1);
+    for (const { start, end, events } of journeys) {
+      const journeyId = await db.journeyDao.insertJourney({ start: new Date(start), end: new Date(end), lastAt, synced: true });
+      for (const e of events) {
+        await db.eventDao.insertEvent({
+          statusId: e.statusId,
+          journeyId,
+          createdAt: new Date(e.from),
+          closedAt: new Date(e.to),
+          lastAt,
+          licencePlate: 'BRA2E19',
+          synced: true,
+        });
+      }
+    }
+    await db.database.close();
+  },
 };
+
+/** The app's page has just been left; its worker may hold the file for a moment longer. */
+async function openStore() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await AppDatabase.database();
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
 
 window.store = harness;
 const state = document.getElementById('state');

@@ -12,6 +12,7 @@ export type Route =
   | { name: 'endEvent' }
   | { name: 'event'; choice: Choice; journey: Journey; event: Event }
   | { name: 'report'; journeyId?: number; statusId?: number }
+  | { name: 'summary' }
   | { name: 'comments'; choice: Choice; event: Event }
   | { name: 'addComment'; choice: Choice; event: Event };
 

@@ -5,6 +5,7 @@ import { recordFact } from '../services/ledger_service/ledger_service';
 import { eventClosedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
+import { BudgetsController } from './budgets_controller';
 
 export const DISMISS_DELAY_MS = 2000;
 
@@ -55,6 +56,8 @@ export class EventClosing {
       { progress, undo: reopen },
     );
     if (!closed.saved) return false;
+    // An update announces nothing to the store's listeners: the budgets line is told here.
+    void BudgetsController.instance().recordsChanged();
     const db = closed.value;
     let leave: ReturnType<typeof setTimeout> | undefined;
     this.dismissal = new Promise((resolve) => {
@@ -89,6 +92,7 @@ export class EventClosing {
     event.closedAt = closedAt;
     const db = await this.host.localDatabase;
     await db.eventDao.updateClosed(event.localId, closedAt);
+    void BudgetsController.instance().recordsChanged();
     await this.finish(db, event.localId, event, closedAt);
     return true;
   }

@@ -12,6 +12,7 @@ import { GlobalAppContext } from '../utils/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
+import { BudgetsController } from './budgets_controller';
 import { idleReminderId } from './reminder_plan';
 import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
 import { ScheduledReminders } from './scheduled_reminders';
@@ -64,7 +65,10 @@ export class MainController extends BaseController {
   onInit(context: ScreenContext): void {
     this.replaceClock();
     const journey = this.journey;
-    if (!journey) return;
+    if (!journey) {
+      BudgetsController.stopAll();
+      return;
+    }
     const { event, choice } = this;
     if (event && choice) {
       setTimeout(() => {
@@ -75,6 +79,7 @@ export class MainController extends BaseController {
     this.journeyClock.reset();
     this.journeyClock.start();
     void ScheduledReminders.instance.journeyOpened(journey);
+    BudgetsController.instance().follow(journey);
   }
 
   getTime(): void {
@@ -131,6 +136,7 @@ export class MainController extends BaseController {
     this.journeyClock.reset();
     this.journeyClock.start();
     void ScheduledReminders.instance.journeyOpened(journey);
+    BudgetsController.instance().follow(journey);
     await delay(START_SETTLE_MS);
     progress.hide();
     this.update();
@@ -179,6 +185,7 @@ export class MainController extends BaseController {
     if (!stored.saved) return;
     this.journeyClock.stop();
     void ScheduledReminders.instance.journeyFinished(journey);
+    BudgetsController.stopAll();
     this.journey = undefined;
     this.update();
     progress.hide();

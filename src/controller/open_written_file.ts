@@ -3,6 +3,7 @@ import { fileService, type WrittenFile } from '../platform/files';
 import { permissionService } from '../platform/permissions';
 
 export const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+export const PDF_MIME_TYPE = 'application/pdf';
 
 /** Hands a written file to the device's viewer once the storage permission is there, asking for it if need be. */
 export async function openWrittenFile(context: ScreenContext, file: WrittenFile, mimeType: string): Promise<void> {
@@ -14,4 +15,9 @@ export async function openWrittenFile(context: ScreenContext, file: WrittenFile,
     return;
   }
   await fileService().openFile(file, mimeType);
+}
+
+/** A written report (the day's or the week's), as a PDF. */
+export function openPdfFile(context: ScreenContext, file: WrittenFile): Promise<void> {
+  return openWrittenFile(context, file, PDF_MIME_TYPE);
 }

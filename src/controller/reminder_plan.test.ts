@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventReminderId, idleReminderId } from './reminder_plan';
+import { drivingReminderId, eventReminderId, idleReminderId } from './reminder_plan';
 
 describe('scheduled reminder ids stay clear of the 10–99 of immediate notifications and within a 32-bit int', () => {
   it.each([
@@ -11,6 +11,9 @@ describe('scheduled reminder ids stay clear of the 10–99 of immediate notifica
     ['the server text of the last event in range', eventReminderId(114_748_363, 'server', '00:45:00'), 2_147_483_639],
     ['an event past the range', eventReminderId(114_748_364, 'server', '00:45:00'), undefined],
     ['a reading that is no built-in threshold', eventReminderId(1, 'builtIn', '00:45:00'), undefined],
+    ['the driving reminder before the limit of event 1', drivingReminderId(1, 'near'), 10_000_002],
+    ['the driving reminder at the limit of the last event in range', drivingReminderId(44_999_999, 'limit'), 99_999_999],
+    ['a driving event past the range', drivingReminderId(45_000_000, 'near'), undefined],
   ])('%s', (_case, id, expected) => {
     expect(id).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { IDLE_BODY, IDLE_TITLE } from '../base/messages';
 import { WAITING_ID, choiceById } from '../model/choice';
+import type { DrivingAlert } from '../services/work_rules/driving_alerts';
 import { durationMicros, durationText, formatDuration, hasTimePassed } from '../utils/duration_utils';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
 import type { ServerReminder } from './server_reminders';
@@ -10,6 +11,8 @@ import type { ServerReminder } from './server_reminders';
  * Ids are derived from the record's local id, so a pending reminder can be withdrawn after a
  * restart, when nothing in memory remembers it. They never meet the 10–99 of immediate
  * notifications and stay within a 32-bit signed int (Android's notification ids):
+ * - continuous-driving reminders: 10,000,000 + driving event local id × 2 + slot (0 for the
+ *   start of the last 30 min before the limit, 1 at the limit), for events 1 to 44,999,999;
  * - idle reminders: 100,000,000 + journey local id × 100 + minute (1–59), for journeys
  *   1 to 8,999,999;
  * - event reminders: 1,000,000,000 + event local id × 10 + slot, for events 1 to
@@ -40,6 +43,7 @@ export const BUILT_IN_THRESHOLDS = ['00:30:00', '01:00:00', '01:30:00', '02:00:0
 export const IDLE_MINUTES = 59;
 
 const MAX_ID = 2 ** 31 - 1;
+const DRIVING_IDS_FROM = 10_000_000;
 const IDLE_IDS_FROM = 100_000_000;
 const IDLE_IDS_BELOW = 1_000_000_000;
 const EVENT_IDS_FROM = 1_000_000_000;
@@ -61,6 +65,13 @@ export function eventReminderId(localId: number | undefined, source: EventRemind
   const slot = source === 'server' ? SERVER_SLOT : BUILT_IN_THRESHOLDS.indexOf(threshold as (typeof BUILT_IN_THRESHOLDS)[number]);
   if (slot < 0) return undefined;
   return within(EVENT_IDS_FROM + localId * 10 + slot, MAX_ID + 1);
+}
+
+export type DrivingReminderKind = DrivingAlert['kind'];
+
+export function drivingReminderId(eventLocalId: number | undefined, kind: DrivingReminderKind): number | undefined {
+  if (!validLocalId(eventLocalId)) return undefined;
+  return within(DRIVING_IDS_FROM + eventLocalId * 2 + (kind === 'near' ? 0 : 1), IDLE_IDS_FROM);
 }
 
 /** The id of the idle reminder at a journey-clock reading, if that reading has one. */
@@ -110,6 +121,19 @@ export function eventReminderPlan(input: EventPlanInput): PlannedReminder[] {
   return plan.sort((a, b) => a.at.getTime() - b.at.getTime());
 }
 
+/**
+ * The continuous-driving reminders of a running driving event, each under the event clock's
+ * reading at its instant (the driving carried over from before the event makes it earlier).
+ */
+export function drivingReminderPlan(event: { localId?: number; createdAt: Date }, alerts: readonly DrivingAlert[]): PlannedReminder[] {
+  return alerts.flatMap((alert) => {
+    const id = drivingReminderId(event.localId, alert.kind);
+    if (id === undefined) return [];
+    const threshold = formatDuration(Math.max(0, alert.at.getTime() - event.createdAt.getTime()));
+    return [{ id, threshold, at: alert.at, title: alert.title, body: alert.body }];
+  });
+}
+
 /** The idle reminders of a journey's first hour, one a minute from 00:01:00 to 00:59:00. */
 export function idleReminderPlan(journeyLocalId: number | undefined, start: Date): PlannedReminder[] {
   const plan: PlannedReminder[] = [];
@@ -122,10 +146,14 @@ export function idleReminderPlan(journeyLocalId: number | undefined, start: Date
   return plan;
 }
 
-/** Every id an event's reminders can have, for withdrawing them whatever was planned. */
+export function drivingReminderIds(eventLocalId: number | undefined): number[] {
+  return [drivingReminderId(eventLocalId, 'near'), drivingReminderId(eventLocalId, 'limit')].filter((id): id is number => id !== undefined);
+}
+
+/** Every id an event's reminders can have, the driving limit's included, for withdrawing them whatever was planned. */
 export function eventReminderIds(localId: number | undefined): number[] {
   const ids = [...BUILT_IN_THRESHOLDS.map((t) => eventReminderId(localId, 'builtIn', t)), eventReminderId(localId, 'server', '')];
-  return ids.filter((id): id is number => id !== undefined);
+  return [...ids.filter((id): id is number => id !== undefined), ...drivingReminderIds(localId)];
 }
 
 export function idleReminderIds(journeyLocalId: number | undefined): number[] {

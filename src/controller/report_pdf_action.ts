@@ -4,10 +4,7 @@ import { fileService, type WrittenFile } from '../platform/files';
 import type { DayLedgerMarks } from '../services/pdf/day_ledger_marks';
 import { writeDayReport } from '../services/pdf/day_report';
 import type { ScreenContext } from '../base/screen_context';
-import { openWrittenFile } from './open_written_file';
-
-export { STORAGE_PERMISSION_MESSAGE } from './open_written_file';
-export const PDF_MIME_TYPE = 'application/pdf';
+import { openPdfFile } from './open_written_file';
 
 export interface PdfSource {
   /** The list on screen, newest first. */
@@ -38,7 +35,7 @@ export class ReportPdfAction {
     this.running = true;
     try {
       const file = this.pdfWritten ? this.file : await this.write();
-      if (file) await this.open(context, file);
+      if (file) await openPdfFile(context, file);
     } catch (error) {
       this.source.failed(error);
     } finally {
@@ -58,9 +55,5 @@ export class ReportPdfAction {
     this.file = file;
     this.pdfWritten = true;
     return file;
-  }
-
-  private open(context: ScreenContext, file: WrittenFile): Promise<void> {
-    return openWrittenFile(context, file, PDF_MIME_TYPE);
   }
 }

@@ -18,10 +18,12 @@ import { DRIVING_ID, MEAL_ID, RESERVE_ID, REST_ID, WAITING_ID, choiceById, type 
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { EventController } from './event_controller';
 import { MainController } from './main_controller';
-import { eventReminderId, eventReminderIds, idleReminderIds } from './reminder_plan';
+import { drivingReminderId, eventReminderId, eventReminderIds, idleReminderIds } from './reminder_plan';
 import { ScheduledReminders } from './scheduled_reminders';
 
 const MIN = 60_000;
+const DRIVING_NEAR = 'Faltam 30 min para 5 h 30 min de direção contínua. Planeje uma parada de pelo menos 30 min.';
+const DRIVING_LIMIT = 'Você chegou a 5 h 30 min de direção contínua. Pare assim que for seguro, por pelo menos 30 min.';
 const type = (id: number) => choiceById(id) as Choice;
 let world: TestWorld;
 let journey: Journey;
@@ -121,6 +123,8 @@ describe('the reminders an opened event hands to the device', () => {
         [180, 'Direção', 'Já fazem três horas que você está Direção'],
         [240, 'Direção', 'Já fazem quatro horas que você está Direção'],
         [300, 'Direção', 'Já fazem cinco horas que você está Direção! O que você acha de fazer uma parada?'],
+        [300, 'Direção contínua', DRIVING_NEAR],
+        [330, 'Direção contínua', DRIVING_LIMIT],
       ],
     },
     {
@@ -167,10 +171,12 @@ describe('the reminders an opened event hands to the device', () => {
     if (route?.name === 'event') EventController.instance().open(route);
     await settled();
 
-    expect(pendingFrom(event.createdAt).map(([minute]) => minute)).toEqual([180, 240, 300]);
-    expect([...world.platform.notifications.pending.keys()]).toEqual(
-      ['03:00:00', '04:00:00', '05:00:00'].map((t) => eventReminderId(event.localId, 'builtIn', t)),
-    );
+    expect(pendingFrom(event.createdAt).map(([minute]) => minute)).toEqual([180, 240, 300, 300, 330]);
+    expect([...world.platform.notifications.pending.keys()]).toEqual([
+      ...['03:00:00', '04:00:00', '05:00:00'].map((t) => eventReminderId(event.localId, 'builtIn', t)),
+      drivingReminderId(event.localId, 'near'),
+      drivingReminderId(event.localId, 'limit'),
+    ]);
   });
 });
 
@@ -281,7 +287,7 @@ describe('the sign-out', () => {
   it('withdraws every pending reminder, also those a previous run of the app scheduled', async () => {
     await setUp({ journeyStart: ago(0, 5) });
     const { controller, event } = await openEvent(DRIVING_ID);
-    expect(world.platform.notifications.pending.size).toBe(5);
+    expect(world.platform.notifications.pending.size).toBe(7);
     // A restart: the device keeps its pending reminders, the app remembers none of them.
     ScheduledReminders.resetForTests();
 

@@ -9,6 +9,7 @@ import { durationMicros } from '../utils/duration_utils';
 import { DriverData } from '../utils/driver';
 import {
   BUILT_IN_THRESHOLDS,
+  drivingReminderIds,
   eventReminderId,
   eventReminderIds,
   eventReminderPlan,
@@ -16,6 +17,7 @@ import {
   idleReminderPlan,
   type PlannedReminder,
 } from './reminder_plan';
+import { drivingReminders } from './driving_reminders';
 import { firstServerReminder, type ServerReminder } from './server_reminders';
 
 function same(a: PlannedReminder | undefined, b: PlannedReminder): boolean {
@@ -166,20 +168,27 @@ export class ScheduledReminders {
     const localId = event.localId;
     if (localId === undefined || event.closedAt !== undefined) return;
     const now = Date.now();
-    const plan = eventReminderPlan({
-      localId,
-      statusId: event.statusId,
-      createdAt: event.createdAt,
-      limitedWait: DriverData.parameter?.limitWait === '1',
-      server: await this.serverReminder(event.statusId),
-    }).filter((r) => r.at.getTime() > now);
-    // The server's text may have moved or gone since it was scheduled.
-    const serverId = eventReminderId(localId, 'server', '');
-    const scheduledServer = serverId === undefined ? undefined : this.accepted.get(serverId);
-    if (serverId !== undefined && scheduledServer && scheduledServer.at.getTime() > now && !plan.some((r) => r.id === serverId)) {
-      await this.withdraw([serverId]);
-    }
+    const plan = [
+      ...eventReminderPlan({
+        localId,
+        statusId: event.statusId,
+        createdAt: event.createdAt,
+        limitedWait: DriverData.parameter?.limitWait === '1',
+        server: await this.serverReminder(event.statusId),
+      }),
+      ...(await drivingReminders(event)),
+    ].filter((r) => r.at.getTime() > now);
+    // The server's text may have moved or gone since it was scheduled, and so may the driving
+    // limit when the records before the event changed.
+    const moved = this.timedIds(localId).filter((id) => (this.accepted.get(id)?.at.getTime() ?? 0) > now && !plan.some((r) => r.id === id));
+    if (moved.length > 0) await this.withdraw(moved);
     await this.schedule(plan);
+  }
+
+  /** The event's ids whose instant is known only from what was scheduled, not from its start. */
+  private timedIds(localId: number | undefined): number[] {
+    const serverId = eventReminderId(localId, 'server', '');
+    return [...(serverId === undefined ? [] : [serverId]), ...drivingReminderIds(localId)];
   }
 
   /** An unreadable reminder-text store costs the server's reminder only, not the built-in ones. */
@@ -208,9 +217,10 @@ export class ScheduledReminders {
       const id = eventReminderId(event.localId, 'builtIn', threshold);
       if (id !== undefined && event.createdAt.getTime() + durationMicros(threshold) / 1000 <= now) due.add(id);
     }
-    const serverId = eventReminderId(event.localId, 'server', '');
-    const server = serverId === undefined ? undefined : this.accepted.get(serverId);
-    if (serverId !== undefined && server && server.at.getTime() <= now) due.add(serverId);
+    for (const id of this.timedIds(event.localId)) {
+      const scheduled = this.accepted.get(id);
+      if (scheduled && scheduled.at.getTime() <= now) due.add(id);
+    }
     return eventReminderIds(event.localId).filter((id) => !due.has(id));
   }
 

@@ -3,6 +3,7 @@ import { MyHttpOverrides } from '../api/http_client';
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
 import { resetControllers } from '../base/controller_registry';
 import { resetConfig } from '../config';
+import { BudgetsController } from '../controller/budgets_controller';
 import { ScheduledReminders } from '../controller/scheduled_reminders';
 import { AppDatabase } from '../database/app_database';
 import { resetPortsForTests } from '../platform/port';
@@ -16,14 +17,16 @@ import { GlobalAppContext } from '../utils/global_context';
 let active = false;
 
 /**
- * Every process-wide singleton as a new process has it: no controllers, no synchroniser timer
- * or triggers, no scheduled-reminder book and no followers of the reminder texts, no ledger
- * and no clock watch, an empty driver-data cache, an empty debug log, no store, no root
- * context, fetch as the HTTP client, the build's settings, and no service behind any platform
- * port. Only the debug log's output differs: tests read its entries, so it prints nothing. A
- * test that kills and starts the app again within itself calls it between the two.
+ * Every process-wide singleton as a new process has it: no controllers (nor the budgets line's
+ * timer and store listener), no synchroniser timer or triggers, no scheduled-reminder book and
+ * no followers of the reminder texts, no ledger and no clock watch, an empty driver-data cache,
+ * an empty debug log, no store, no root context, fetch as the HTTP client, the build's settings,
+ * and no service behind any platform port. Only the debug log's output differs: tests read its
+ * entries, so it prints nothing. A test that kills and starts the app again within itself calls
+ * it between the two.
  */
 export function resetProcessState(): void {
+  BudgetsController.stopAll();
   resetControllers();
   SynchronizeDataSystem.resetForTests();
   ScheduledReminders.resetForTests();

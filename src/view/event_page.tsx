@@ -6,6 +6,7 @@ import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
 import { cssColor } from '../utils/hex_color';
 import { AppBarPage } from './app_bar_page';
+import { BudgetsLine } from './budgets_line';
 import { EventCard } from './event_card';
 import type { ScreenContext } from '../base/screen_context';
 import { useSystemBack } from './shell/screen_frame';
@@ -64,6 +65,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
       <IonContent className="event">
         <div className="screen-column event-body">
           <EventCard controller={controller} choice={choice} journey={journey} event={event} color={color} />
+          <BudgetsLine />
           <hr className="event-rule" />
           <div className="event-actions">
             <button

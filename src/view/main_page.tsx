@@ -5,6 +5,7 @@ import { Status } from '../database/entity/status';
 import type { Route, ScreenContext } from '../base/screen_context';
 import { AppBarPage } from './app_bar_page';
 import { APP_VERSION } from './app_version';
+import { BudgetsLine } from './budgets_line';
 import { JourneyCard } from './journey_card';
 import { SelectCardPage } from './select_card_page';
 import { StartCard } from './start_card';
@@ -33,7 +34,7 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
   const rows = [Status.choices.slice(0, 3), Status.choices.slice(3, 6)];
   return (
     <>
-      <AppBarPage context={context} />
+      <AppBarPage context={context} summary />
       <IonContent className="main">
         <div className="screen-column main-body">
           {controller.journey ? (
@@ -41,6 +42,7 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
           ) : (
             <StartCard controller={controller} context={context} />
           )}
+          <BudgetsLine />
           <h2 className="main-heading">Eventos</h2>
           {rows.map((row, i) => (
             <div className="main-row" key={i}>

@@ -12,6 +12,7 @@ import './report_page.css';
 import { ListSpinner } from './widgets/list_spinner';
 import { tap } from './tap';
 import { BackHeader } from './widgets/back_header';
+import { SummaryAction } from './summary_action';
 
 /** Card, band and rows are laid out to this height in report_page.css. */
 const CARD_ROW_HEIGHT = 148;
@@ -41,6 +42,7 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
   return (
     <>
       <BackHeader title="Relatório">
+        <SummaryAction context={context} />
         <IonButton className="report-pdf-button" onClick={() => tap('report PDF', () => pdf.askPermissionAndOpenPdf(context))}>
           <span className="report-pdf-action">
             <Glyph icon={FILE_PDF} size="1.3rem" />

@@ -143,6 +143,19 @@ describe('the reminders before and at the driving limit', () => {
     expect(alerts[0].body).toBe('Faltam 30 min para 5 h 30 min de direção contínua. Planeje uma parada de pelo menos 30 min.');
   });
 
+  it('of a driving event opened this instant count the driving carried over a short stop before it', () => {
+    const records = openJourney([
+      [DRIVE, 120],
+      [WAIT, 20],
+      [DRIVE, 0],
+    ]);
+    expect(drivingLimitAlerts(records, DRIVER_LAW, at(10, 20)).map((a) => [a.kind, a.at])).toEqual([
+      ['near', at(13, 20)],
+      ['limit', at(13, 50)],
+    ]);
+    expect(budget(records, at(10, 20), 'continuousDriving').nextChangeAt).toEqual(at(10, 21));
+  });
+
   it('keep only what is still ahead after a restart, and are none once driving stops', () => {
     const late = drivingLimitAlerts(openJourney([[DRIVE, 310]]), DRIVER_LAW, at(13, 10));
     expect(late.map((a) => [a.kind, a.at])).toEqual([['limit', at(13, 30)]]);

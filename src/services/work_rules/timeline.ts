@@ -33,7 +33,8 @@ function byStart(a: Event, b: Event): number {
  * The journey from its start to its end (now while open) cut into what the driver did, in
  * order and without overlaps. A running event ends now. The app opens one event at a time;
  * should two overlap anyway, the earlier is taken to end where the later starts. Events are
- * clipped to the journey, and the time between them is `otherTimeKind`.
+ * clipped to the journey, and the time between them is `otherTimeKind`. A running event that
+ * starts at `now` is its last segment, of no length.
  */
 export function journeyTimeline(records: JourneyRecords, now: number, rules: WorkRuleSet): Segment[] {
   const start = records.journey.start.getTime();
@@ -42,12 +43,15 @@ export function journeyTimeline(records: JourneyRecords, now: number, rules: Wor
   const segments: Segment[] = [];
   const gapKind = rules.otherTimeKind;
   let cursor = start;
-  for (let i = 0; i < events.length && cursor < end; i++) {
+  for (let i = 0; i < events.length && cursor <= end; i++) {
     const event = events[i];
     const from = Math.max(event.createdAt.getTime(), cursor);
     const next = events[i + 1]?.createdAt.getTime() ?? Number.POSITIVE_INFINITY;
     const to = Math.min(event.closedAt?.getTime() ?? now, next, end);
-    if (to <= from) continue;
+    // An event opened this very instant is what the driver is doing now, though it has no
+    // length yet: it is kept, so the budgets and reminders computed as it opens count it running.
+    const openingNow = event.closedAt === undefined && from === now && end === now;
+    if (to < from || (to === from && !openingNow)) continue;
     if (from > cursor) segments.push({ start: cursor, end: from, kind: gapKind });
     segments.push({ start: from, end: to, kind: kindOf(event.statusId, rules), statusId: event.statusId });
     cursor = to;

@@ -54,6 +54,12 @@ const SCREENS: { [N in RouteName]: Screen<N> } = {
       return (route, context) => <ReportPage context={context} statusId={route.statusId} journeyId={route.journeyId} />;
     },
   },
+  summary: {
+    load: async () => {
+      const { SummaryPage } = await import('../summary_page');
+      return (_route, context) => <SummaryPage context={context} />;
+    },
+  },
   comments: {
     load: async () => {
       const { CommentPage } = await import('../comment_page');

@@ -6,6 +6,8 @@ export const Glyphs = {
   check: { family: 'FontAwesomeSolid', codePoint: 0xf00c },
   rotate: { family: 'FontAwesomeSolid', codePoint: 0xf2f9 },
   fileLines: { family: 'FontAwesomeRegular', codePoint: 0xf15c },
+  chartBar: { family: 'FontAwesomeRegular', codePoint: 0xf080 },
+  filePdf: { family: 'FontAwesomeRegular', codePoint: 0xf1c1 },
   comment: { family: 'FontAwesomeRegular', codePoint: 0xf075 },
   user: { family: 'FontAwesomeSolid', codePoint: 0xf007 },
   lock: { family: 'FontAwesomeSolid', codePoint: 0xf023 },

@@ -1,0 +1,138 @@
+// The "Resumo" screen's first draw over a year of records in the browser's own store: builds
+// the app for production, signs in against the development server, fills the store through
+// the app's SQLite worker, then times in Chromium, over several openings, the tap on "Resumo"
+// to the first card of the week in the page and to the next frame.
+import { resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { startDevServer } from '../../server/dev_server';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+
+// Ports of this benchmark's own, away from the development and test servers.
+const API_PORT = 8841;
+const WEB_PORT = 4441;
+const OPENINGS = 5;
+// Ignored by git, like every benchmark's output.
+const OUT_DIR = resolve('bench-results/budgets-app');
+
+interface Marks {
+  [name: string]: number;
+}
+
+declare global {
+  interface Window {
+    benchMarks?: Marks;
+  }
+}
+
+export interface SummaryTimings {
+  readonly journeys: number;
+  readonly events: number;
+  /** Tap to the first card in the page, and to the frame that shows it, per opening. */
+  readonly card: number[];
+  readonly frame: number[];
+}
+
+/** Records the tap on "Resumo" and the first card of the week, in page time. */
+function instrument(): void {
+  const marks: Marks = {};
+  window.benchMarks = marks;
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest('button') : null;
+      if (target?.textContent?.includes('Resumo')) marks.tap = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (marks.card === undefined && document.querySelector('.summary-card')) {
+      marks.card = performance.now();
+      requestAnimationFrame(() => (marks.frame = performance.now()));
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function buildAll(baseUrl: string): Promise<void> {
+  process.env.VELTRANO_BASE_URL = baseUrl;
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: resolve('scripts/bench_budgets'),
+    base: '/bench-seed/',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: resolve(OUT_DIR, 'bench-seed'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve('scripts/bench_budgets/seed.html') },
+    },
+  });
+}
+
+async function openSummary(page: Page): Promise<{ card: number; frame: number }> {
+  await page.evaluate(() => {
+    const marks = window.benchMarks ?? {};
+    for (const key of Object.keys(marks)) delete marks[key];
+  });
+  await page.getByRole('button', { name: 'Resumo', exact: true }).click();
+  await page.locator('.summary-card').first().waitFor();
+  await page.waitForFunction(() => window.benchMarks?.frame !== undefined);
+  const m = await page.evaluate(() => window.benchMarks ?? {});
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('list', { name: 'Limites da jornada' }).waitFor();
+  // The next opening must not count the cards of this one while they slide away.
+  await page.locator('.summary-card').first().waitFor({ state: 'detached' });
+  return { card: m.card - m.tap, frame: m.frame - m.tap };
+}
+
+export async function timeSummaryInChromium(journeys: number, eventsPerJourney: number): Promise<SummaryTimings> {
+  const api = await startDevServer({ port: API_PORT });
+  await buildAll(api.baseUrl);
+  const web = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: WEB_PORT, strictPort: true },
+    build: { outDir: OUT_DIR },
+  });
+  const origin = `http://127.0.0.1:${WEB_PORT}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'America/Sao_Paulo',
+      locale: 'pt-BR',
+      // The app's offline worker would answer the seeding page's address with the app.
+      serviceWorkers: 'block',
+    });
+    await context.grantPermissions(['geolocation', 'notifications'], { origin });
+    await context.addInitScript(instrument);
+
+    const signIn = await context.newPage();
+    await signIn.goto(`${origin}/`);
+    await signIn.getByLabel('Nome').fill(api.config.username);
+    await signIn.getByLabel('Senha', { exact: true }).fill(api.config.password);
+    await signIn.getByRole('button', { name: 'ENTRAR' }).click();
+    await signIn.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
+    await signIn.close();
+
+    const seed = await context.newPage();
+    await seed.goto(`${origin}/bench-seed/seed.html`);
+    await seed.locator('#state', { hasText: 'ready' }).waitFor();
+    const stored = await seed.evaluate(([j, e, now]) => window.seedYear?.(j, e, now), [journeys, eventsPerJourney, Date.now()] as const);
+    await seed.close();
+    if (!stored) throw new Error('the seeding page did not answer');
+
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('list', { name: 'Limites da jornada' }).waitFor({ timeout: 30_000 });
+    const runs = [];
+    for (let i = 0; i < OPENINGS; i++) runs.push(await openSummary(page));
+    return { ...stored, card: runs.map((r) => r.card), frame: runs.map((r) => r.frame) };
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => web.httpServer.close(() => done()));
+    await api.close();
+  }
+}

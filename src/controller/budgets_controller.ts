@@ -1,0 +1,164 @@
+import { BaseController } from '../base/base';
+import { existingControllers } from '../base/controller_registry';
+import { addSignOutStep } from '../base/sign_out_steps';
+import type { Journey } from '../database/entity/journey';
+import { defaultRuleSet } from '../model/rule_sets/rule_sets';
+import type { WorkRuleSet } from '../model/rule_sets/work_rule_set';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { computeBudgets, type BudgetLine, type BudgetRecords, type BudgetState, type WorkSettings } from '../services/work_rules/budgets';
+import { drivingReminderTexts } from '../services/work_rules/rule_texts';
+import { kindOf } from '../services/work_rules/timeline';
+import { loadBudgetRecords, loadWorkSettings } from '../services/work_rules/work_time_reads';
+import { debugLog } from '../utils/debug_log';
+import { drivingReminderId } from './reminder_plan';
+import { ScheduledReminders } from './scheduled_reminders';
+
+/** The tables whose new rows change what the line counts (updates publish nothing). */
+const COUNTED_TABLES = new Set(['journey', 'event', 'daily_working_load', 'extra_night']);
+
+/** The running driving event and what its continuous-driving budget last showed. */
+interface DrivingWatch {
+  readonly eventId: number;
+  readonly state: BudgetState;
+}
+
+/**
+ * The budgets line of the open journey, shared by the main and event screens. The store is
+ * read only when what it counts changes: the journey followed, a row added (an event opened),
+ * and the closing paths, which tell it themselves since an update publishes nothing. Between
+ * those the line is computed again from the records in memory only at the instant one of its
+ * figures or states would show something else (`nextChangeAt`), never per clock tick, and when
+ * the app comes back to the foreground: a timer held while the phone slept fires late.
+ */
+export class BudgetsController extends BaseController {
+  readonly rules: WorkRuleSet = defaultRuleSet;
+  /** Absent while no journey is open, before the first read, and without the employer's load. */
+  line: BudgetLine | undefined;
+  /** How often the line was computed and the store read since the process started. */
+  computations = 0;
+  reads = 0;
+  private journey: Journey | undefined;
+  private records: BudgetRecords | undefined;
+  private settings: WorkSettings | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private detach: (() => void)[] = [];
+  /** Bumped whenever the journey followed changes: reads begun before it are dropped. */
+  private generation = 0;
+  private reading: Promise<void> | undefined;
+  private readAgain = false;
+  private driving: DrivingWatch | undefined;
+
+  /** Follows the open journey, started now or found open at start-up. */
+  follow(journey: Journey): void {
+    this.stop();
+    this.journey = journey;
+    const generation = this.generation;
+    this.localDatabase
+      .then((db) => {
+        if (generation !== this.generation) return;
+        const listening = db.changeListener.listen((table) => {
+          if (COUNTED_TABLES.has(table)) void this.recordsChanged();
+        });
+        this.detach.push(listening);
+      })
+      .catch((error: unknown) => debugLog.error('budgets: store', error));
+    this.detach.push(
+      appLifecycle().subscribe((cause) => {
+        if (cause === 'foreground') this.compute();
+      }),
+    );
+    void this.recordsChanged();
+  }
+
+  /** The journey finished, or the driver signed out: no line. */
+  stop(): void {
+    this.generation += 1;
+    for (const undo of this.detach) undo();
+    this.detach = [];
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.journey = this.records = this.settings = this.line = this.driving = undefined;
+    this.update();
+  }
+
+  /**
+   * The store now holds something else that the line counts (an event opened or closed):
+   * it is read again. Reads asked for while one runs are served by one more read after it.
+   */
+  recordsChanged(): Promise<void> {
+    if (!this.journey) return Promise.resolve();
+    if (this.reading) {
+      this.readAgain = true;
+      return this.reading;
+    }
+    this.reading = this.readUntilCurrent().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  private async readUntilCurrent(): Promise<void> {
+    do {
+      this.readAgain = false;
+      await this.read();
+    } while (this.readAgain && this.journey);
+  }
+
+  private async read(): Promise<void> {
+    const journey = this.journey;
+    if (!journey) return;
+    const generation = this.generation;
+    try {
+      const db = await this.localDatabase;
+      const settings = await loadWorkSettings(db);
+      const records = await loadBudgetRecords(db, journey, this.rules);
+      if (generation !== this.generation) return;
+      this.reads += 1;
+      this.settings = settings;
+      this.records = records;
+      this.compute();
+    } catch (error) {
+      debugLog.error('budgets: read', error);
+    }
+  }
+
+  private compute(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const { records, settings } = this;
+    if (!records || !settings) return;
+    const line = computeBudgets(records, settings, this.rules, new Date());
+    this.computations += 1;
+    this.line = line;
+    this.remindAtDrivingLimit(records, line);
+    this.update();
+    const next = line.nextChangeAt;
+    if (next) this.timer = setTimeout(() => this.compute(), Math.max(0, next.getTime() - Date.now()));
+  }
+
+  /**
+   * The app's own copy of the continuous-driving reminders the device was given: when the
+   * running drive enters its last stretch or reaches the limit while the app runs, the
+   * reminder is shown now unless the device has shown it (Android may hold it back).
+   */
+  private remindAtDrivingLimit(records: BudgetRecords, line: BudgetLine): void {
+    const running = records.current.events.find((e) => e.closedAt === undefined && kindOf(e.statusId, this.rules) === 'driving');
+    const budget = line.budgets.find((b) => b.id === 'continuousDriving');
+    const watched = this.driving;
+    const before = running && watched && watched.eventId === running.localId ? watched.state : undefined;
+    this.driving = running?.localId !== undefined && budget ? { eventId: running.localId, state: budget.state } : undefined;
+    if (!running || !budget || before === undefined || before === budget.state || budget.state === 'ok') return;
+    const kind = budget.state === 'passed' ? 'limit' : 'near';
+    const { title, body } = drivingReminderTexts(this.rules)[kind];
+    const id = drivingReminderId(running.localId, kind);
+    void ScheduledReminders.instance.remindNow(id, title, body, () => this.showNotification(title, body));
+  }
+
+  /** Stops the line wherever it runs, without creating it: at sign-out, and between tests. */
+  static stopAll(): void {
+    for (const controller of existingControllers()) if (controller instanceof BudgetsController) controller.stop();
+  }
+}
+
+// A signed-out driver's journey is no one's to count.
+addSignOutStep(async () => BudgetsController.stopAll());

@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { createTestWorld, startFakeClock, storeJourney, type TestWorld } from '../testing/test_world';
+import { epochLocalMidnight } from '../base/messages';
+import { DRIVING_ID } from '../model/choice';
+import { SummaryController } from './summary_controller';
+
+const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+/** Wednesday 18 December 2024, 10:00. */
+const NOW = new Date(2024, 11, 18, 10, 0, 0);
+let world: TestWorld;
+
+beforeEach(() => {
+  startFakeClock(NOW);
+});
+
+/** Monday's journey: 6 h of driving without a break, from 07:00. */
+async function storeMonday(): Promise<void> {
+  const journey = await storeJourney(world.db, new Date(2024, 11, 16, 7), new Date(2024, 11, 16, 13));
+  await world.db.eventDao.insertEvent({
+    statusId: DRIVING_ID,
+    journeyId: journey.localId!,
+    createdAt: journey.start,
+    closedAt: journey.end,
+    lastAt: epochLocalMidnight(),
+    synced: true,
+  });
+}
+
+describe('the summary screen', () => {
+  it('reads today and the seven days before it from the store, with their chart', async () => {
+    world = await createTestWorld();
+    await storeMonday();
+    const summary = SummaryController.instance();
+    await summary.load();
+    expect(summary.loaded).toBe(true);
+    expect(summary.week?.days.map((d) => d.day.getDate())).toEqual([11, 12, 13, 14, 15, 16, 17, 18]);
+    const monday = summary.week?.days[5];
+    expect(monday).toMatchObject({ drivingMs: 6 * 3_600_000, limits: [{ id: 'continuousDriving' }] });
+    expect(summary.chart?.bars[5].segments.map((s) => [s.title, s.minutes])).toEqual([['Direção', 360]]);
+  });
+
+  it('before the employer\u2019s load was ever downloaded, has no week to show, and its PDF writes nothing', async () => {
+    world = await createTestWorld({ signedIn: false });
+    const summary = SummaryController.instance();
+    await summary.load();
+    expect(summary).toMatchObject({ loaded: true, week: undefined });
+    const pdf = summary.newPdfAction();
+    await pdf.askPermissionAndOpenPdf(world.screen);
+    expect(world.platform.files.files.size).toBe(0);
+  });
+});
+
+describe('"PDF da semana"', () => {
+  it('writes the week once to the first external directory, as one A4 page; a second tap opens the same file', async () => {
+    world = await createTestWorld();
+    world.platform.files.directories = ['/ext/one', '/ext/two'];
+    await storeMonday();
+    const summary = SummaryController.instance();
+    await summary.load();
+    const pdf = summary.newPdfAction();
+    await pdf.askPermissionAndOpenPdf(world.screen);
+    startFakeClock(new Date(NOW.getTime() + 9000));
+    await pdf.askPermissionAndOpenPdf(world.screen);
+
+    const path = `/ext/one/relatorio-semanal-${NOW.getTime()}.pdf`;
+    expect([...world.platform.files.files.keys()]).toEqual([path]);
+    expect(world.platform.files.opened.map((o) => [o.file.path, o.mimeType])).toEqual([
+      [path, 'application/pdf'],
+      [path, 'application/pdf'],
+    ]);
+    const file = join(mkdtempSync(join(tmpdir(), 'week-pdf-')), 'week.pdf');
+    writeFileSync(file, world.platform.files.files.get(path) ?? new Uint8Array());
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Motorista: João da Silva');
+    expect(text).toContain('seg 16/12: Direção contínua acima de 5 h 30 min (chegou a 6 h)');
+  });
+
+  it.each([
+    ['granted on asking', 'granted', 1, []],
+    ['refused', 'denied', 0, [STORAGE_PERMISSION_MESSAGE]],
+  ] as const)('with the storage permission %s, the file is written and opened accordingly', async (_case, answer, opens, messages) => {
+    world = await createTestWorld();
+    world.platform.permissions.storage = 'denied';
+    world.platform.permissions.storageOnRequest = answer;
+    const summary = SummaryController.instance();
+    await summary.load();
+    await summary.newPdfAction().askPermissionAndOpenPdf(world.screen);
+    expect(world.platform.files.files.size).toBe(1);
+    expect(world.platform.files.opened).toHaveLength(opens);
+    expect(world.screen.messages).toEqual(messages);
+  });
+});
