@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect } from 'vitest';
@@ -73,9 +73,11 @@ describe('"PDF da semana"', () => {
       [path, 'application/pdf'],
       [path, 'application/pdf'],
     ]);
-    const file = join(mkdtempSync(join(tmpdir(), 'week-pdf-')), 'week.pdf');
+    const dir = mkdtempSync(join(tmpdir(), 'week-pdf-'));
+    const file = join(dir, 'week.pdf');
     writeFileSync(file, world.platform.files.files.get(path) ?? new Uint8Array());
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    rmSync(dir, { recursive: true, force: true });
     expect(text).toContain('Motorista: João da Silva');
     expect(text).toContain('seg 16/12: Direção contínua acima de 5 h 30 min (chegou a 6 h)');
   });

@@ -1,14 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { EventView } from '../../database/view/event_view';
 import type { ClockFinding, DayLedgerMarks } from './day_ledger_marks';
 import { writeDayReport, type DayReportInput } from './day_report';
 import { solidPng } from '../../testing/png';
 
 const dir = mkdtempSync(join(tmpdir(), 'day-report-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let files = 0;
 
 async function write(input: DayReportInput): Promise<string> {

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DRIVING_ID as DRIVE, MEAL_ID as MEAL, REST_ID as REST, WAITING_ID as WAIT, choiceById } from '../../model/choice';
 import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
 import { DEMO_SETTINGS, journeyOf } from '../../testing/journeys';
@@ -11,6 +11,7 @@ import { solidPng } from '../../testing/png';
 import { writeWeekReport } from './week_report';
 
 const dir = mkdtempSync(join(tmpdir(), 'week-report-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Monday 3 to Monday 10 June 2024, read on the 10th at 15:00. */
 const june = (day: number, hour: number, minute = 0) => new Date(2024, 5, day, hour, minute);
