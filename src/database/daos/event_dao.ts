@@ -1,4 +1,5 @@
 import type { Event } from '../entity/event';
+import type { AcceptedUpload } from './accepted_upload';
 import type { EventView } from '../view/event_view';
 import type { ChangeStream } from '../stream';
 
@@ -18,11 +19,12 @@ export interface EventDao {
   updateEndLongitude(localId: number, longitude: number | undefined): Promise<void>;
   updateSynced(localId: number, synced: boolean): Promise<void>;
   /**
-   * Marks the event sent only while its posted fields are still those of `posted` (the row
-   * as read for the upload); resolves to whether it did. One statement, so no write of the
-   * driver's can land between the comparison and the mark.
+   * Accepted uploads written back as one unit: each event's new server id, and its sent
+   * mark only while its stored fields are still those posted, compared in the marking
+   * statement itself. No write of the driver's (a late end position) falls inside the unit,
+   * so one landing meanwhile keeps the event due; a failure writes back none of them.
    */
-  updateSyncedIfUnchanged(posted: Event): Promise<boolean>;
+  writeBack(accepted: readonly AcceptedUpload<Event>[]): Promise<void>;
   /**
    * At start-up: an event whose close was cut off after its end time was stored and before
    * it was marked for upload (the app killed while reading the end position) is closed,
