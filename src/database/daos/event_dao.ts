@@ -12,6 +12,12 @@ export interface EventDao {
   fetchStreamDataByJourney(journeyId: number): ChangeStream<EventView>;
   fetchStreamDataByStatus(statusId: number): ChangeStream<EventView>;
   fetchStreamDataByStatusByJourney(statusId: number, journeyId: number): ChangeStream<EventView>;
+  /**
+   * The first `limit` rows of the report list narrowed as given, in the streams' order
+   * (newest first): a screenful that reads as fast at 100,000 events as at 1,000, drawn while
+   * the stream reads the whole list.
+   */
+  reportHead(filter: { statusId?: number; journeyId?: number }, limit: number): Promise<EventView[]>;
   /** Resolves to the new `local_id`. */
   insertEvent(event: Event): Promise<number>;
   updateClosed(localId: number, closedAt: Date): Promise<void>;

@@ -87,6 +87,15 @@ export class EventDaoImpl implements EventDao {
     return this.runner.stream(sql, [statusId, journeyId], eventViewMapping, everyTable);
   }
 
+  reportHead({ statusId, journeyId }: { statusId?: number; journeyId?: number }, limit: number): Promise<EventView[]> {
+    const params: number[] = [limit];
+    const where: string[] = [];
+    if (statusId !== undefined) where.push(`event.status_id = ?${params.push(statusId)}`);
+    if (journeyId !== undefined) where.push(`journey_id = ?${params.push(journeyId)}`);
+    const sql = `${REPORT}${where.length > 0 ? ` where ${where.join(' and ')}` : ''} order by event.local_id desc LIMIT ?1`;
+    return this.runner.list(sql, params, eventViewMapping);
+  }
+
   insertEvent(event: Event): Promise<number> {
     return this.inserter.insert(event);
   }
