@@ -70,6 +70,10 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
   await context.setGeolocation({ latitude: -23.55, longitude: -46.63 });
   await context.addInitScript(keepOpenedBlobs);
   await page.clock.install();
+  // The PDF writer (pdf-lib) is fetched at the first PDF tap, not with the report screen.
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  const pdfWriterFetched = () => fetched.some((url) => /\/day_report[^/]*\.(js|ts)(\?|$)/.test(url));
   await page.goto('/');
   await page.getByLabel('Nome').fill('motorista');
   await page.getByLabel('Senha', { exact: true }).fill('veltrano');
@@ -104,12 +108,14 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     await expect(cards(page).locator('.report-card-status')).toHaveText(['Refeição', 'Refeição']);
     await expect(cards(page).nth(0)).toContainText(/Término\s*Em andamento\s*Duração\s*Em andamento/);
     await expect(cards(page).nth(1)).toContainText(/Duração\s*\d\d:\d\d:\d\d/);
+    expect(pdfWriterFetched()).toBe(false);
   });
 
   await test.step('"PDF" twice opens the same file', async () => {
     const first = page.waitForEvent('popup');
     await screen(page).getByRole('button', { name: /PDF/ }).click();
     const firstTab = await first;
+    expect(pdfWriterFetched()).toBe(true);
     // A second write would be a later file, with a later name and date inside.
     await page.clock.fastForward('00:03');
     const second = page.waitForEvent('popup');

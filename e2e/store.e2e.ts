@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 const HARNESS = '/e2e/harness/store.html';
 
-test('the built app opens its store in the worker at version 8, and a journey written before a reload is read back after it', async ({
+test('the built app opens its store in the worker at version 8, each commit synced with the journal kept, and a journey written before a reload is read back after it', async ({
   page,
 }) => {
   await page.goto(HARNESS);
@@ -20,6 +20,8 @@ test('the built app opens its store in the worker at version 8, and a journey wr
     'parameter',
     'status',
   ]);
+  // Each commit synced at once, the journal kept between transactions.
+  expect(await page.evaluate(() => window.store?.commitSettings())).toEqual({ journal: 'persist', synchronous: 2 });
   const start = new Date(2024, 4, 6, 7, 30, 0, 123).getTime();
   expect(await page.evaluate((s) => window.store?.insertJourney(s), start)).toBe(1);
 

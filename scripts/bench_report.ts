@@ -1,15 +1,20 @@
-// `npm run bench:report`: the report screen over 10,000 events in the browser's own store.
-// Builds the app, signs in against the development server, fills the store through the
-// app's SQLite worker, then times in Chromium, over several openings of the report:
-//   - from the tap on "Relatório" to the first card in the page and to the next frame;
+// `npm run bench:report`: the report screen over 1,000, 10,000 and 100,000 events in the
+// browser's own store. Builds the app, signs in against the development server, fills the
+// store through the app's SQLite worker, then times in Chromium, over several openings of the
+// report at each history size:
+//   - from the tap on "Relatório" to the first card in the page and to the next frame (the
+//     target: at most 200 ms, the same at every size);
+//   - from that tap to the whole list in the page (the scroll bar's full length);
 //   - from the tap on "PDF" to the written file being handed to the viewer (a new tab).
+// Each opening waits for the cards of the one before to leave, so it times its own list.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { build, preview } from 'vite';
 import { startDevServer } from '../server/dev_server';
 
-const EVENTS = 10_000;
+const SIZES = (process.env.BENCH_REPORT_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const OPENINGS = 5;
 const FIRST_CARD_TARGET_MS = 200;
 // Ignored by git, like every benchmark's output.
@@ -22,8 +27,12 @@ interface Marks {
 declare global {
   interface Window {
     benchMarks?: Marks;
+    /** How many events the whole list holds. */
+    benchWhole?: number;
   }
 }
+
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').trim();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,7 +58,9 @@ function instrument(): void {
       marks.card = performance.now();
       requestAnimationFrame(() => (marks.cardFrame = performance.now()));
     }
-  }).observe(document, { subtree: true, childList: true });
+    const size = document.querySelector('.report-list [role=listitem]')?.getAttribute('aria-setsize');
+    if (marks.whole === undefined && Number(size) === window.benchWhole) marks.whole = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] });
   const open = window.open.bind(window);
   window.open = (...args: Parameters<typeof window.open>) => {
     marks.viewer = performance.now();
@@ -92,14 +103,26 @@ async function scrollThrough(): Promise<number> {
   return worst;
 }
 
-async function openReport(page: Page): Promise<{ card: number; frame: number; pdf: number; drawn: number; scroll: number }> {
-  await page.evaluate(() => {
+interface Opening {
+  card: number;
+  frame: number;
+  whole: number;
+  pdf: number;
+  drawn: number;
+  scroll: number;
+}
+
+async function openReport(page: Page, events: number): Promise<Opening> {
+  await page.evaluate((count) => {
     const marks = window.benchMarks ?? {};
     for (const key of Object.keys(marks)) delete marks[key];
-  });
+    window.benchWhole = count;
+  }, events);
   await page.getByRole('button', { name: 'Relatório' }).click();
   await page.locator('.report-card').first().waitFor();
-  await page.waitForFunction(() => window.benchMarks?.cardFrame !== undefined);
+  await page.waitForFunction(() => window.benchMarks?.cardFrame !== undefined && window.benchMarks?.whole !== undefined, undefined, {
+    timeout: 60_000,
+  });
   const drawn = await page.locator('.report-card').count();
   const scroll = await page.evaluate(scrollThrough);
   const popup = page.waitForEvent('popup');
@@ -110,10 +133,12 @@ async function openReport(page: Page): Promise<{ card: number; frame: number; pd
   await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor();
   // The next opening must not count the cards of this one while they slide away.
   await page.locator('.report-card').first().waitFor({ state: 'detached' });
-  return { card: m.card - m['tap Relatório'], frame: m.cardFrame - m['tap Relatório'], pdf: m.viewer - m['tap PDF'], drawn, scroll };
+  const tap = m['tap Relatório'];
+  return { card: m.card - tap, frame: m.cardFrame - tap, whole: m.whole - tap, pdf: m.viewer - m['tap PDF'], drawn, scroll };
 }
 
 async function main(): Promise<void> {
+  const loadBefore = loadAverage();
   const api = await startDevServer({ port: 0 });
   await buildAll(api.baseUrl);
   const web = await preview({ configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 }, build: { outDir: OUT_DIR } });
@@ -138,53 +163,69 @@ async function main(): Promise<void> {
     await signIn.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
     await signIn.close();
 
-    const seed = await context.newPage();
-    await seed.goto(`${origin}/bench-seed/seed.html`);
-    await seed.locator('#state', { hasText: 'ready' }).waitFor();
-    const stored = await seed.evaluate(([count, now]) => window.seedReport?.(count, now), [EVENTS, Date.now()] as const);
-    await seed.close();
-    process.stdout.write(`store holds ${stored} events\n`);
-
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
-    const runs = [];
-    for (let i = 0; i < OPENINGS; i++) runs.push(await openReport(page));
     const row = (label: string, values: number[]) =>
-      `${label.padEnd(44)} first ${values[0].toFixed(0).padStart(5)} ms   median ${median(values).toFixed(0).padStart(5)} ms   max ${Math.max(
+      `  ${label.padEnd(46)} first ${values[0].toFixed(0).padStart(5)} ms   median ${median(values).toFixed(0).padStart(5)} ms   max ${Math.max(
         ...values,
       )
         .toFixed(0)
         .padStart(5)} ms\n`;
-    process.stdout.write(
-      row(
-        'tap "Relatório" to first card in the page',
-        runs.map((r) => r.card),
-      ),
-    );
-    process.stdout.write(
-      row(
-        'tap "Relatório" to the frame with that card',
-        runs.map((r) => r.frame),
-      ),
-    );
-    process.stdout.write(
-      row(
-        'tap "PDF" to the file handed to the viewer',
-        runs.map((r) => r.pdf),
-      ),
-    );
-    process.stdout.write(
-      row(
-        'scrolling 3 screens at a time, worst 2 frames',
-        runs.map((r) => r.scroll),
-      ),
-    );
-    process.stdout.write(`cards in the page for ${EVENTS} events: ${Math.max(...runs.map((r) => r.drawn))}\n`);
-    const worst = Math.max(...runs.map((r) => r.frame));
-    process.stdout.write(
-      `first card target ${FIRST_CARD_TARGET_MS} ms: ${worst <= FIRST_CARD_TARGET_MS ? 'met' : 'NOT met'} (${OPENINGS} openings, ${EVENTS} events)\n`,
-    );
+    const worst: { events: number; frame: number }[] = [];
+    let stored = 0;
+    for (const size of SIZES) {
+      // The history grows by what this size adds to the one before.
+      const seed = await context.newPage();
+      await seed.goto(`${origin}/bench-seed/seed.html`);
+      await seed.locator('#state', { hasText: 'ready' }).waitFor();
+      stored = (await seed.evaluate(([count, now]) => window.seedReport?.(count, now), [size - stored, Date.now()] as const)) ?? 0;
+      await seed.close();
+      process.stdout.write(`${stored} events in the store\n`);
+
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
+      const runs: Opening[] = [];
+      for (let i = 0; i < OPENINGS; i++) runs.push(await openReport(page, stored));
+      await page.close();
+      process.stdout.write(
+        row(
+          'tap "Relatório" to first card in the page',
+          runs.map((r) => r.card),
+        ),
+      );
+      process.stdout.write(
+        row(
+          'tap "Relatório" to the frame with that card',
+          runs.map((r) => r.frame),
+        ),
+      );
+      process.stdout.write(
+        row(
+          'tap "Relatório" to the whole list in the page',
+          runs.map((r) => r.whole),
+        ),
+      );
+      process.stdout.write(
+        row(
+          'tap "PDF" to the file handed to the viewer',
+          runs.map((r) => r.pdf),
+        ),
+      );
+      process.stdout.write(
+        row(
+          'scrolling 3 screens at a time, worst 2 frames',
+          runs.map((r) => r.scroll),
+        ),
+      );
+      process.stdout.write(`  cards in the page: at most ${Math.max(...runs.map((r) => r.drawn))}\n`);
+      worst.push({ events: stored, frame: Math.max(...runs.map((r) => r.frame)) });
+    }
+    process.stdout.write(`\nfirst card (the frame with it), worst of ${OPENINGS} openings, target at most ${FIRST_CARD_TARGET_MS} ms:\n`);
+    for (const w of worst) {
+      process.stdout.write(
+        `  ${String(w.events).padStart(7)} events: ${w.frame.toFixed(0)} ms ${w.frame <= FIRST_CARD_TARGET_MS ? 'met' : 'NOT met'}\n`,
+      );
+    }
+    process.stdout.write(`Load average (1, 5, 15 min, tasks, last pid): before ${loadBefore}, after ${loadAverage()}\n`);
   } finally {
     await browser.close();
     await new Promise<void>((done) => web.httpServer.close(() => done()));

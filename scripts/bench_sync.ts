@@ -1,154 +1,192 @@
-// `npm run bench:sync`: one synchronisation run posting 1,000 closed events and 1,000 comments
-// of one journey to the development server on loopback, against a bare loop of the same
-// sequential requests with the same bodies to the same server. Target: ratio at most 1.25.
+// `npm run bench:sync`: one synchronisation run against a bare loop of the same requests, in
+// the app's runtime: the production build in Chromium, the store in the SQLite worker over
+// OPFS on disk (a persistent profile in a temporary folder), both sides in the same page, rounds
+// alternated (run first, then bare loop first). Two backlogs: 1,000 closed events with a
+// comment each, and 10,000 records (a week off-line). Then the Node figure: the same 1,000
+// events over an in-memory store. Target: ratio at most 1.25. The development server runs in
+// a process of its own, as the employer's server would, with a request log long enough for the
+// largest run; the bare loop replays each run's logged requests (bodies and keys) on the server
+// reset in between, so both sides make it do the same work. Ports: BENCH_SYNC_WEB_PORT and
+// BENCH_SYNC_API_PORT of scripts/ports.mjs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
-import type { LoggedRequest, ReceivedView } from '../server/received_store';
-import { Api } from '../src/api/api';
-import { SynchronizeDataSystem } from '../src/api/synchronize_data_system';
-import { overrideConfig } from '../src/config';
-import type { LocalDatabase } from '../src/database/database';
-import { installTestAppDatabase, seedStatuses } from '../src/testing/database';
-import { setPreferencesStore } from '../src/platform/preferences';
-import { FakePreferencesStore } from '../src/testing/fakes/preferences_fake';
-import { secureStore, setSecureStore } from '../src/platform/secure_store';
-import { FakeSecureStore } from '../src/testing/fakes/secure_store_fake';
-import { debugLog } from '../src/utils/debug_log';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { ReceivedView } from '../server/received_store';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { BENCH_SYNC_API_PORT, BENCH_SYNC_WEB_PORT } from './ports.mjs';
+import type { Backlog, LoggedRequest } from './bench_sync/page';
+import { nodeRounds, type Round } from './bench_sync/node_run';
 
-const EVENTS = Number(process.env.BENCH_EVENTS ?? 1000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+const TARGET = 1.25;
+const OUT_DIR = resolve('bench-results/sync-app');
+const PAGE = '/scripts/bench_sync/page.html';
+const API_ORIGIN = `http://127.0.0.1:${BENCH_SYNC_API_PORT}`;
+const BASE_URL = `${API_ORIGIN}/api/v1`;
+
+const BACKLOGS: { name: string; backlog: Backlog }[] = [
+  { name: '1,000 events', backlog: { journeys: 1, events: 1000, comments: 1000 } },
+  // A week off-line: 7 journeys + 4,997 events + 4,996 comments.
+  { name: '10,000 records', backlog: { journeys: 7, events: 4997, comments: 4996 } },
+];
+
 const print = (line: string) => process.stdout.write(`${line}\n`);
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').trim();
+const median = (rounds: Round[]) => [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor(rounds.length / 2)];
 
-/** One journey with `count` closed events, each with one comment, as the app writes them. */
-async function recordDay(db: LocalDatabase, day: number, count: number): Promise<void> {
-  const base = new Date(2024, 0, day, 0, 0, 0).getTime();
-  const journey = await db.journeyDao.insertJourney({
-    start: new Date(base),
-    end: new Date(base + 20 * 3600_000),
-    lastAt: new Date(1970, 0, 1),
-    synced: false,
+async function startServerProcess(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      VELTRANO_DEV_PORT: String(BENCH_SYNC_API_PORT),
+      VELTRANO_DEV_HOST: '127.0.0.1',
+      VELTRANO_DEV_KEEP_REQUESTS: '100000',
+    },
+    stdio: 'ignore',
   });
-  for (let i = 0; i < count; i += 1) {
-    const at = base + 60_000 + i * 60_000;
-    const event = await db.eventDao.insertEvent({
-      statusId: (i % 5) + 1,
-      journeyId: journey,
-      createdAt: new Date(at),
-      lastAt: new Date(1970, 0, 1),
-      startLatitude: -23.5505 + i / 1e4,
-      startLongitude: -46.6333,
-      licencePlate: 'BRA2E19',
-      synced: true,
-    });
-    await db.commentDao.insertComment({
-      content: `Comentário ${i}: parada para conferência`,
-      createdAt: new Date(at + 10_000),
-      eventId: event,
-      synced: false,
-    });
-    await db.eventDao.updateClosed(event, new Date(at + 50_000));
-    await db.eventDao.updateSynced(event, false);
-    await db.eventDao.updateEndLatitude(event, -23.6 + i / 1e4);
-    await db.eventDao.updateEndLongitude(event, -46.7);
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(`${API_ORIGIN}/__dev/received`);
+      return child;
+    } catch {
+      await new Promise((ok) => setTimeout(ok, 200));
+    }
   }
+  child.kill();
+  throw new Error('the development server did not start');
+}
+
+async function resetServer(): Promise<void> {
+  await fetch(`${API_ORIGIN}/__dev/reset`, { method: 'POST', headers: { 'X-Veltrano-Dev': '1' } });
+}
+
+async function loggedRequests(): Promise<LoggedRequest[]> {
+  const view = (await (await fetch(`${API_ORIGIN}/__dev/received`)).json()) as ReceivedView;
+  return view.requests as LoggedRequest[];
+}
+
+/** The app's own production build, with the bench page as one more page of it. */
+async function buildApp(): Promise<void> {
+  process.env.VELTRANO_BASE_URL = BASE_URL;
+  await build({
+    mode: 'production',
+    logLevel: 'warn',
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      rolldownOptions: { input: { main: resolve('index.html'), benchSync: resolve('scripts/bench_sync/page.html') } },
+    },
+  });
+}
+
+async function timedRun(page: Page): Promise<{ ms: number; requests: LoggedRequest[] }> {
+  await resetServer();
+  const run = await page.evaluate(() => window.benchSync!.run());
+  if (!run.ok || run.unsent > 0 || run.logged > 0) {
+    throw new Error(`the run failed or left ${run.unsent} records unsent (${run.logged} log entries)`);
+  }
+  return { ms: run.ms, requests: await loggedRequests() };
+}
+
+async function timedLoop(page: Page, requests: LoggedRequest[]): Promise<number> {
+  await resetServer();
+  return page.evaluate(([baseUrl, list]) => window.benchSync!.bareLoop(baseUrl, list), [BASE_URL, requests] as const);
 }
 
 /**
- * The development server in a process of its own, as the employer's server would be: the
- * run's bookkeeping and the server's work do not share one thread.
+ * Rounds of one backlog. Even rounds run first, odd rounds loop first; a loop that goes first
+ * replays the requests of the run before it (the same shape of posts, one round's keys).
  */
-interface ServerProcess {
-  child: ChildProcess;
-  origin: string;
-  baseUrl: string;
-}
-
-function startServerProcess(): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    env: { ...process.env, VELTRANO_DEV_PORT: '0', VELTRANO_DEV_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.once('exit', (code) => reject(new Error(`development server exited with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /on (http:\/\/127\.0\.0\.1:\d+)(\/api\/v1)/.exec(out);
-      if (match) resolve({ child, origin: match[1], baseUrl: match[1] + match[2] });
-    });
-  });
-}
-
-async function received(server: ServerProcess): Promise<ReceivedView> {
-  return (await (await fetch(`${server.origin}/__dev/received`)).json()) as ReceivedView;
-}
-
-/** Times one run, returning the requests it made (for the bare loop to replay). */
-async function timedRun(server: ServerProcess) {
-  await fetch(`${server.origin}/__dev/reset`, { method: 'POST', headers: { 'X-Veltrano-Dev': '1' } });
-  const started = performance.now();
-  await SynchronizeDataSystem.synchronize();
-  const ms = performance.now() - started;
-  return { ms, requests: (await received(server)).requests };
-}
-
-/** The same requests, same order, same bodies and headers, with nothing around them. */
-async function bareLoop(server: ServerProcess, requests: LoggedRequest[]) {
-  const token = (await secureStore().get('token')) ?? '';
-  const started = performance.now();
-  for (const r of requests) {
-    const headers: Record<string, string> = { Accept: 'application/json', Authorization: token };
-    let body: string | undefined;
-    if (r.method === 'POST') {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-      body = new URLSearchParams(r.body as Record<string, string>).toString();
-    }
-    const response = await fetch(server.baseUrl + r.path, { method: r.method, headers, body });
-    JSON.parse(await response.text());
-  }
-  return performance.now() - started;
-}
-
-const server = await startServerProcess();
-try {
-  debugLog.setSink(undefined);
-  overrideConfig({ baseUrl: server.baseUrl });
-  setSecureStore(new FakeSecureStore());
-  setPreferencesStore(new FakePreferencesStore());
-  const db = await installTestAppDatabase();
-  await seedStatuses(db);
-  const api = new Api();
-  await api.saveToken(await api.login(process.env.VELTRANO_DEV_USERNAME ?? 'motorista', process.env.VELTRANO_DEV_PASSWORD ?? 'veltrano'));
-
-  // The first round only warms up both sides (JIT, connections); the next rounds are measured.
-  const rounds: { runMs: number; loopMs: number; ratio: number; requests: number }[] = [];
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    await recordDay(db, round + 1, EVENTS);
-    const run = await timedRun(server);
-    const unsent = (await db.eventDao.allNotSynced()).length + (await db.commentDao.allNotSynced()).length;
-    if (unsent > 0 || debugLog.entries().length > 0) {
-      throw new Error(`the run left ${unsent} records unsent: ${JSON.stringify(debugLog.entries().slice(0, 3))}`);
-    }
-    const loopMs = await bareLoop(server, run.requests);
+async function browserRounds(page: Page, backlog: Backlog, rounds: number, warmUp: boolean): Promise<Round[]> {
+  const results: Round[] = [];
+  let last: LoggedRequest[] | undefined;
+  for (let round = warmUp ? 0 : 1; round <= rounds; round++) {
+    await page.evaluate((b) => window.benchSync!.record(b), backlog);
+    const loopFirst = last !== undefined && round % 2 === 0;
+    let loopMs = loopFirst ? await timedLoop(page, last!) : 0;
+    const run = await timedRun(page);
+    if (!loopFirst) loopMs = await timedLoop(page, run.requests);
+    last = run.requests;
     if (round === 0) continue;
     const n = run.requests.length;
-    rounds.push({ runMs: run.ms, loopMs, ratio: run.ms / loopMs, requests: n });
+    results.push({ runMs: run.ms, loopMs, ratio: run.ms / loopMs, requests: n });
     print(
-      `round ${round}: run ${run.ms.toFixed(0)} ms (${(run.ms / n).toFixed(3)} ms a request), ` +
-        `bare loop ${loopMs.toFixed(0)} ms (${(loopMs / n).toFixed(3)} ms a request), ratio ${(run.ms / loopMs).toFixed(3)}`,
+      `  round ${round} (${loopFirst ? 'bare loop first' : 'run first'}): run ${run.ms.toFixed(0)} ms (${(run.ms / n).toFixed(2)} ms a request), ` +
+        `bare loop ${loopMs.toFixed(0)} ms (${(loopMs / n).toFixed(2)} ms a request), ratio ${(run.ms / loopMs).toFixed(3)}`,
     );
   }
-  // The machine may be shared: the median ratio and the ratio of the best times both resist
-  // a round slowed down by other work.
-  const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor(rounds.length / 2)];
-  const bestRatio = Math.min(...rounds.map((r) => r.runMs)) / Math.min(...rounds.map((r) => r.loopMs));
-  const verdict = (ratio: number) => (ratio <= 1.25 ? 'met' : 'NOT met');
-  print(`${median.requests} requests a run (${EVENTS} closed events, ${EVENTS} comments, the journey, the reminder texts)`);
-  print(`median ratio run / bare loop: ${median.ratio.toFixed(3)} (target <= 1.25: ${verdict(median.ratio)})`);
-  print(`best run / best bare loop:    ${bestRatio.toFixed(3)} (target <= 1.25: ${verdict(bestRatio)})`);
-  mkdirSync('bench-results', { recursive: true });
-  writeFileSync('bench-results/sync.json', JSON.stringify({ events: EVENTS, rounds, median, bestRatio }, null, 2));
-} finally {
-  server.child.kill('SIGTERM');
+  return results;
 }
+
+function verdict(label: string, rounds: Round[]): string {
+  const m = median(rounds);
+  const best = Math.min(...rounds.map((r) => r.runMs)) / Math.min(...rounds.map((r) => r.loopMs));
+  const met = m.ratio <= TARGET ? 'met' : 'NOT met';
+  return `${label}: ${m.requests} requests a run, median ratio run / bare loop ${m.ratio.toFixed(3)} (target <= ${TARGET}: ${met}), best run / best bare loop ${best.toFixed(3)}`;
+}
+
+async function inChromium(): Promise<Record<string, Round[]>> {
+  await buildApp();
+  const web = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: BENCH_SYNC_WEB_PORT, strictPort: true },
+    build: { outDir: OUT_DIR },
+  });
+  // A persistent profile keeps OPFS on disk; a default context is off the record, in memory.
+  const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-sync-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${BENCH_SYNC_WEB_PORT}${PAGE}`);
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await page.evaluate(([user, password]) => window.benchSync!.signIn(user, password), [
+      process.env.VELTRANO_DEV_USERNAME ?? 'motorista',
+      process.env.VELTRANO_DEV_PASSWORD ?? 'veltrano',
+    ] as const);
+    const figures: Record<string, Round[]> = {};
+    for (const [i, { name, backlog }] of BACKLOGS.entries()) {
+      print(`Chromium, production build, store on disk: ${name}`);
+      // The first backlog warms both sides up (JIT, connections, the pool's files).
+      figures[name] = await browserRounds(page, backlog, i === 0 ? ROUNDS : Math.max(2, ROUNDS - 1), i === 0);
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await new Promise<void>((done) => web.httpServer.close(() => done()));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const before = loadAverage();
+  print(`Load average before: ${before}`);
+  const server = await startServerProcess();
+  try {
+    const browser = await inChromium();
+    print('Node, in-memory store: 1,000 events');
+    const node = await nodeRounds({ origin: API_ORIGIN, baseUrl: BASE_URL }, 1000, ROUNDS);
+    for (const [i, r] of node.entries()) {
+      print(`  round ${i + 1}: run ${r.runMs.toFixed(0)} ms, bare loop ${r.loopMs.toFixed(0)} ms, ratio ${r.ratio.toFixed(3)}`);
+    }
+    const after = loadAverage();
+    print('');
+    for (const { name } of BACKLOGS) print(verdict(`Chromium, OPFS on disk, ${name}`, browser[name]));
+    print(verdict('Node, in-memory store, 1,000 events', node));
+    print(`Load average (1, 5, 15 min, tasks, last pid): before ${before}, after ${after}`);
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/sync.json', JSON.stringify({ browser, node, loadAverage: { before, after } }, null, 2));
+  } finally {
+    server.kill('SIGTERM');
+  }
+}
+
+await main();

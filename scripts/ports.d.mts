@@ -5,3 +5,5 @@ export declare const E2E_WEB_PORT: number;
 export declare const E2E_API_PORT: number;
 export declare const BENCH_UI_WEB_PORT: number;
 export declare const BENCH_UI_API_PORT: number;
+export declare const BENCH_SYNC_WEB_PORT: number;
+export declare const BENCH_SYNC_API_PORT: number;

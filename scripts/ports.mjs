@@ -23,3 +23,8 @@ export const E2E_API_PORT = port('VELTRANO_E2E_API_PORT', 8791);
 // VELTRANO_BENCH_UI_WEB_PORT / _API_PORT move them.
 export const BENCH_UI_WEB_PORT = port('VELTRANO_BENCH_UI_WEB_PORT', 4395);
 export const BENCH_UI_API_PORT = port('VELTRANO_BENCH_UI_API_PORT', 8793);
+
+// `npm run bench:sync`: the built app's static server and the development server it runs
+// against; VELTRANO_BENCH_SYNC_WEB_PORT / _API_PORT move them.
+export const BENCH_SYNC_WEB_PORT = port('VELTRANO_BENCH_SYNC_WEB_PORT', 4398);
+export const BENCH_SYNC_API_PORT = port('VELTRANO_BENCH_SYNC_API_PORT', 8796);

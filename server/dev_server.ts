@@ -31,6 +31,8 @@ export interface DevServerOptions {
   idempotencyKeys?: 'honour' | 'ignore';
   /** See ReceivedStoreOptions; true when absent. */
   commentsByContent?: boolean;
+  /** See ReceivedStoreOptions: a benchmark replays whole runs from the log. */
+  keepRequests?: number;
   /** How a delay fault waits; a timer of that length when absent. */
   hold?: (ms: number) => Promise<void>;
 }
@@ -70,7 +72,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   const state: ApiState = {
     config,
-    store: new ReceivedStore({ commentsByContent: options.commentsByContent }),
+    store: new ReceivedStore({ commentsByContent: options.commentsByContent, keepRequests: options.keepRequests }),
     faults: new FaultSwitches(),
     tokens: new Set(),
     notifications: demoNotifications(),

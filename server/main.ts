@@ -3,7 +3,9 @@ import { startDevServer } from './dev_server';
 
 // `npm run server`: the employer's REST API with demo data, for developing the app.
 const config = devServerConfig();
-const server = await startDevServer({ port: config.port, host: config.host, config });
+// A benchmark that replays whole runs from the request log asks for a longer one.
+const keepRequests = Number(process.env.VELTRANO_DEV_KEEP_REQUESTS) || undefined;
+const server = await startDevServer({ port: config.port, host: config.host, config, keepRequests });
 
 // Development defaults are printed so a developer can sign in; values given through the
 // environment may be real, so only their source is shown.

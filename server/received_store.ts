@@ -31,7 +31,8 @@ export interface ReceivedView {
   requests: LoggedRequest[];
 }
 
-const KEEP_REQUESTS = 10_000;
+/** The request log keeps this many of the latest requests unless told otherwise. */
+export const KEEP_REQUESTS = 10_000;
 
 class Table<T> {
   private readonly byKey = new Map<string, Stored<T>>();
@@ -76,6 +77,8 @@ export interface ReceivedStoreOptions {
    * the Idempotency-Key to tell a repeat by: a comment stored twice then shows as two.
    */
   commentsByContent?: boolean;
+  /** How many of the latest requests the log keeps; KEEP_REQUESTS when absent. */
+  keepRequests?: number;
 }
 
 export class ReceivedStore {
@@ -91,7 +94,8 @@ export class ReceivedStore {
 
   logRequest(request: LoggedRequest): void {
     this.requests.push(request);
-    if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS);
+    const keep = this.options.keepRequests ?? KEEP_REQUESTS;
+    if (this.requests.length > keep) this.requests.splice(0, this.requests.length - keep);
   }
 
   saveJourney(form: JourneyForm): Stored<JourneyForm> {

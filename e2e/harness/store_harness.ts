@@ -6,6 +6,8 @@ import { createWorkerConnectionFactory } from '../../src/database/sql/worker_con
 export interface StoreHarness {
   version(): Promise<number>;
   tables(): Promise<string[]>;
+  /** How the file commits: its journal mode and sync level. */
+  commitSettings(): Promise<{ journal: string; synchronous: number }>;
   insertJourney(start: number): Promise<number>;
   journeys(): Promise<{ localId?: number; start: number; end?: number; synced: boolean }[]>;
   /**
@@ -43,6 +45,12 @@ const harness: StoreHarness = {
       await AppDatabase.database()
     ).database.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
     return rows.map((r) => String(r.name));
+  },
+  async commitSettings() {
+    const db = (await AppDatabase.database()).database;
+    const [journal] = await db.query('PRAGMA journal_mode');
+    const [synchronous] = await db.query('PRAGMA synchronous');
+    return { journal: String(journal.journal_mode), synchronous: Number(synchronous.synchronous) };
   },
   async insertJourney(start) {
     const db = await AppDatabase.database();

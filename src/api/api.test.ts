@@ -109,6 +109,30 @@ describe('requests as sent', () => {
     expect(sent[0].init.body).toBe('created_at=2024-03-05+08%3A00%3A00&content=Ol%C3%A1');
   });
 
+  it('an Api that keeps its token reads the store once for all its calls; a plain one reads it at each call and sees a sign-out', async () => {
+    const reads = vi.spyOn(store, 'get');
+    await store.set('token', 'Bearer run');
+    const { sent, api: plain } = recording(Response.json({ status: 'OK', data: {} }));
+    const kept = new Api({
+      settings,
+      store,
+      http: async (url, init) => (sent.push({ url, init }), Response.json({ status: 'OK' })),
+      keepToken: true,
+    });
+    for (let i = 0; i < 3; i += 1) await kept.curl(Api.JOURNEYS, 'POST', { start: '2024-03-05 07:00:00' });
+    expect(reads).toHaveBeenCalledTimes(1);
+    await store.remove('token');
+    await kept.curl(Api.NOTIFICATIONS, 'GET');
+    await plain.curl(Api.NOTIFICATIONS, 'GET');
+    expect(sent.map((s) => (s.init.headers as Record<string, string>).Authorization)).toEqual([
+      'Bearer run',
+      'Bearer run',
+      'Bearer run',
+      'Bearer run',
+      undefined,
+    ]);
+  });
+
   it.each([
     ['application/json; charset=ISO-8859-1', Buffer.from('{"data":"João, Refeição"}', 'latin1')],
     ['application/json; charset="utf-8"', Buffer.from('{"data":"João, Refeição"}', 'utf8')],

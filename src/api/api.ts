@@ -18,6 +18,12 @@ export interface ApiOptions {
   store?: SecureStore;
   /** The most one request may take, reply body included; a hung one would hold up every later run. */
   timeoutMs?: number;
+  /**
+   * Reads the stored token at the first authenticated call and keeps it for this instance's
+   * later calls (a synchronisation run's): on a phone every read crosses the secure-storage
+   * bridge. A sign-out or a new sign-in meanwhile reaches the calls of the next instance.
+   */
+  keepToken?: boolean;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -45,12 +51,15 @@ export class Api {
   private readonly http: HttpClient;
   private readonly store: SecureStore | undefined;
   private readonly timeoutMs: number;
+  private readonly keepToken: boolean;
+  private keptToken: Promise<string | undefined> | undefined;
 
   constructor(options: ApiOptions = {}) {
     this.settings = options.settings ?? config();
     this.http = options.http ?? MyHttpOverrides.createHttpClient();
     this.store = options.store;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.keepToken = options.keepToken ?? false;
   }
 
   private secure(): SecureStore {
@@ -108,8 +117,18 @@ export class Api {
    */
   async curl(path: string, method: HttpMethod, body?: FormBody, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${String(method)}`);
-    const token = await this.getToken();
+    const token = await this.sessionToken();
     return this.send(this.settings.baseUrl + path, method, method === 'POST' ? (body ?? {}) : undefined, token, headers);
+  }
+
+  /** The token for a call: read each time, or once for a whole run (a failed read is not kept). */
+  private sessionToken(): Promise<string | undefined> {
+    if (!this.keepToken) return this.getToken();
+    this.keptToken ??= this.getToken().catch((error: unknown) => {
+      this.keptToken = undefined;
+      throw error;
+    });
+    return this.keptToken;
   }
 
   /**

@@ -33,6 +33,14 @@ describe('a run', () => {
     await sync.kit.expectServerMirrorsStore();
   });
 
+  it('reads the session token once for its five requests', async () => {
+    await sync.kit.offlineDay();
+    const reads = vi.spyOn(secureStore(), 'get');
+    await run();
+    expect(sync.kit.requests()).toHaveLength(5);
+    expect(reads.mock.calls.filter(([key]) => key === 'token')).toHaveLength(1);
+  });
+
   it('holds back the events and comments of a refused journey, run after run, until it is accepted', async () => {
     await sync.kit.offlineDay();
     sync.server.faults.set([{ kind: 'refuse', target: 'journeys' }]);

@@ -17,7 +17,8 @@ async function runOnce(): Promise<SyncOutcome> {
   let api: Api;
   let context: SyncContext;
   try {
-    api = new Api();
+    // One token read for the whole run, not one per request.
+    api = new Api({ keepToken: true });
     const store: SyncStore = await AppDatabase.database();
     // Without it no upload can carry its key; the records wait rather than risk a double.
     context = newSyncContext(api, store, await installationId());

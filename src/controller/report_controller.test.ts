@@ -5,7 +5,7 @@ import { installTestAppDatabase, seedStatuses } from '../testing/database';
 import { choiceById, DRIVING_ID, MEAL_ID, REST_ID, type Choice } from '../model/choice';
 import { installFakePlatform } from '../testing/fake_platform';
 import { timeOfDay } from '../utils/date_text';
-import { ReportController } from './report_controller';
+import { FIRST_SCREENFUL, ReportController } from './report_controller';
 
 let db: LocalDatabase;
 let journeys: number[];
@@ -87,6 +87,50 @@ describe('report list', () => {
     expect(controller.loaded).toBe(false);
     expect(controller.events).toEqual([]);
     expect(await listed).toEqual(['07:00:00']);
+    stopSecond();
+  });
+
+  it('draws a first screenful from a small read, then the whole list from the stream, in the same order', async () => {
+    for (let minute = 1; minute <= 40; minute += 1) {
+      const createdAt = new Date(2024, 2, 5, 15, minute);
+      await db.eventDao.insertEvent({ statusId: DRIVING_ID, journeyId: journeys[1], createdAt, lastAt: midnight, synced: true });
+    }
+    const controller = ReportController.instance();
+    const starts = (list: readonly { createdAt?: Date }[]) => list.map((e) => (e.createdAt ? timeOfDay(e.createdAt) : ''));
+    const shown: { starts: string[]; complete: boolean }[] = [];
+    controller.subscribe(() => {
+      if (controller.loaded) shown.push({ starts: starts(controller.events), complete: controller.complete });
+    });
+    const stop = controller.watch();
+    const whole = await controller.wholeList();
+    stop();
+    const all = [
+      ...Array.from({ length: 40 }, (_, i) => `15:${String(40 - i).padStart(2, '0')}:00`),
+      '14:00:00',
+      '13:00:00',
+      '08:00:00',
+      '07:00:00',
+    ];
+    expect(shown).toEqual([
+      { starts: all.slice(0, FIRST_SCREENFUL), complete: false },
+      { starts: all, complete: true },
+    ]);
+    expect(starts(whole)).toEqual(all);
+  });
+
+  it('a screen drawn before its list is asked for, or while it is read, gets no list of another opening', async () => {
+    const controller = ReportController.instance();
+    const first = {};
+    const stopFirst = controller.watch(undefined, undefined, first);
+    await controller.wholeList();
+    expect(controller.listFor(first)).toHaveLength(4);
+    const second = {};
+    expect(controller.listFor(second)).toBeUndefined();
+    stopFirst();
+    const stopSecond = controller.watch(meal, journeys[0], second);
+    expect([controller.listFor(first), controller.listFor(second)]).toEqual([undefined, undefined]);
+    await controller.wholeList();
+    expect(controller.listFor(second)?.map((e) => e.status)).toEqual(['Refeição']);
     stopSecond();
   });
 });

@@ -2,13 +2,12 @@ import type { Driver } from '../database/entity/driver';
 import type { EventView } from '../database/view/event_view';
 import { fileService, type WrittenFile } from '../platform/files';
 import type { DayLedgerMarks } from '../services/pdf/day_ledger_marks';
-import { writeDayReport } from '../services/pdf/day_report';
 import type { ScreenContext } from '../base/screen_context';
 import { openPdfFile } from './open_written_file';
 
 export interface PdfSource {
-  /** The list on screen, newest first. */
-  events(): readonly EventView[];
+  /** The list on screen, newest first (once whole). */
+  events(): readonly EventView[] | Promise<readonly EventView[]>;
   driver(): Pick<Driver, 'name' | 'licencePlate'>;
   logo(): Promise<Uint8Array | undefined>;
   /** The driver's ledger for the report's day; undefined leaves its lines out. */
@@ -44,12 +43,14 @@ export class ReportPdfAction {
   }
 
   private async write(): Promise<WrittenFile | undefined> {
-    const events = this.source.events();
+    const events = await this.source.events();
     if (events.length === 0) return undefined;
     const [directory] = await fileService().externalStorageDirectories();
     if (directory === undefined) return undefined;
     const now = new Date();
     const ledger = await this.source.ledger?.(now);
+    // The PDF writer is loaded at the first tap, not with the report screen.
+    const { writeDayReport } = await import('../services/pdf/day_report');
     const bytes = await writeDayReport({ driver: this.source.driver(), events, now, logoPng: await this.source.logo(), ledger });
     const file = await fileService().writeFile(`${directory}/relatorio-${now.getTime()}.pdf`, bytes);
     this.file = file;

@@ -51,6 +51,13 @@ describe('report streams', () => {
     expect(await minutes(db.eventDao.fetchStreamDataByJourney(journeyId))).toEqual([3, 1, 0]);
     expect(await minutes(db.eventDao.fetchStreamDataByStatus(1))).toEqual([3, 2, 0]);
     expect(await minutes(db.eventDao.fetchStreamDataByStatusByJourney(1, journeyId))).toEqual([3, 0]);
+    // The first small read of each filter is the head of that filter's list.
+    const head = async (filter: { statusId?: number; journeyId?: number }) =>
+      (await db.eventDao.reportHead(filter, 2)).map((e) => e.createdAt?.getMinutes());
+    expect(await head({})).toEqual([3, 2]);
+    expect(await head({ journeyId })).toEqual([3, 1]);
+    expect(await head({ statusId: 1 })).toEqual([3, 2]);
+    expect(await head({ statusId: 1, journeyId })).toEqual([3, 0]);
   });
 
   it('updateClosed alone delivers nothing; the next publication brings the closed event', async () => {

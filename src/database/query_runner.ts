@@ -3,6 +3,7 @@ import type { RecordMapping } from './converter/record_mapping';
 import { QueryStream } from './query_stream';
 import type { SqlConnection, SqlValue } from './sql/sql_connection';
 import { SqlError } from './sql/sql_error';
+import type { Statement } from './sql/wasm_statements';
 import type { ChangeStream } from './stream';
 
 /** Runs a data-access object's statements and reads their rows into records. */
@@ -31,6 +32,14 @@ export class QueryRunner {
 
   async update(sql: string, params: readonly SqlValue[]): Promise<void> {
     await this.connection.execute(sql, params);
+  }
+
+  /**
+   * The statements as one unit: one exclusive transaction, queued whole, so no other
+   * statement of the store runs between two of them; any failure leaves none of them done.
+   */
+  async inOneTransaction(statements: readonly Statement[]): Promise<void> {
+    if (statements.length > 0) await this.connection.transaction(statements);
   }
 
   /** An UPDATE that resolves to the number of rows it changed. */

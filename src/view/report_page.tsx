@@ -34,10 +34,13 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
   // Each opening writes its own PDF at its first tap.
   const [pdf] = useState(() => controller.newPdfAction());
   const [exporter] = useState(() => controller.newExportAction());
+  // This screen's own list only: its first draw comes before its list is asked for.
+  const [opening] = useState(() => ({}));
 
   useEffect(() => {
-    return controller.watch(statusId === undefined ? undefined : choiceById(statusId), journeyId);
-  }, [controller, statusId, journeyId]);
+    return controller.watch(statusId === undefined ? undefined : choiceById(statusId), journeyId, opening);
+  }, [controller, statusId, journeyId, opening]);
+  const events = controller.listFor(opening);
 
   return (
     <>
@@ -51,16 +54,16 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
         </IonButton>
       </BackHeader>
       <IonContent scrollY={false}>
-        {!controller.loaded ? (
+        {events === undefined ? (
           <ListSpinner />
-        ) : controller.events.length === 0 ? (
+        ) : events.length === 0 ? (
           <EmptyState>
             <p className="empty-state-title">Nenhum relatório encontrado</p>
           </EmptyState>
         ) : (
           <WindowedList
             className="report-list"
-            items={controller.events}
+            items={events}
             rowHeight={CARD_ROW_HEIGHT}
             keyOf={(_event, index) => index}
             renderRow={(event) => <ReportCard event={event} />}

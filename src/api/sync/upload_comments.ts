@@ -21,6 +21,5 @@ export function uploadComments(run: SyncContext): Promise<void> {
       read: async (localId) => (await run.store.eventDao.findById(localId))?.id,
     },
     post: (fields, eventId) => ({ path: Api.eventComments(eventId!), body: fields }),
-    markSent: (_posted, localId) => run.store.commentDao.updateSynced(localId, true),
   });
 }

@@ -23,6 +23,5 @@ export function uploadEvents(run: SyncContext): Promise<void> {
     },
     post: (fields, journeyId) => ({ path: Api.EVENTS, body: { ...fields, journey_id: String(journeyId) } }),
     serverIds: run.serverIds.events,
-    markSent: (posted) => eventDao.updateSyncedIfUnchanged(posted),
   });
 }

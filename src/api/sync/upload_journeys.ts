@@ -16,6 +16,5 @@ export function uploadJourneys(run: SyncContext): Promise<void> {
     fields: journeyToJson,
     post: (fields) => ({ path: Api.JOURNEYS, body: fields }),
     serverIds: run.serverIds.journeys,
-    markSent: (posted) => dao.updateSyncedIfUnchanged(posted),
   });
 }

@@ -1,4 +1,5 @@
 import type { Comment } from '../entity/comment';
+import type { AcceptedUpload } from './accepted_upload';
 import type { ChangeStream } from '../stream';
 
 export interface CommentDao {
@@ -9,4 +10,10 @@ export interface CommentDao {
   insertComment(comment: Comment): Promise<void>;
   updateSynced(localId: number, synced: boolean): Promise<void>;
   updateId(localId: number, id: number): Promise<void>;
+  /**
+   * Accepted uploads written back as one unit: each comment's new server id and its sent
+   * mark. Comments are never edited, so the mark needs no comparison; a failure writes back
+   * none of them.
+   */
+  writeBack(accepted: readonly AcceptedUpload<Comment>[]): Promise<void>;
 }

@@ -6,9 +6,19 @@ import { QueryRunner } from '../query_runner';
 import { RecordInserter } from '../record_writer';
 import type { SqlConnection } from '../sql/sql_connection';
 import type { ChangeStream } from '../stream';
+import type { Statement } from '../sql/wasm_statements';
+import type { AcceptedUpload } from './accepted_upload';
 import type { CommentDao } from './comment_dao';
 
 const onlyComments = (table: string) => table === 'comment';
+const SET_ID = 'UPDATE comment SET id = ?2 where local_id = ?1';
+const SENT = 'UPDATE comment SET synced = 1 where local_id = ?1';
+
+function writeBackStatements({ posted, newServerId }: AcceptedUpload<Comment>): Statement[] {
+  const localId = posted.localId ?? null;
+  const mark = { sql: SENT, params: [localId] };
+  return newServerId === undefined ? [mark] : [{ sql: SET_ID, params: [localId, newServerId] }, mark];
+}
 
 export class CommentDaoImpl implements CommentDao {
   private readonly runner: QueryRunner;
@@ -43,6 +53,10 @@ export class CommentDaoImpl implements CommentDao {
   }
 
   updateId(localId: number, id: number): Promise<void> {
-    return this.runner.update('UPDATE comment SET id = ?2 where local_id = ?1', [localId, id]);
+    return this.runner.update(SET_ID, [localId, id]);
+  }
+
+  writeBack(accepted: readonly AcceptedUpload<Comment>[]): Promise<void> {
+    return this.runner.inOneTransaction(accepted.flatMap(writeBackStatements));
   }
 }

@@ -1,4 +1,5 @@
 import type { Event } from '../entity/event';
+import type { AcceptedUpload } from './accepted_upload';
 import type { EventView } from '../view/event_view';
 import type { ChangeStream } from '../stream';
 
@@ -11,6 +12,12 @@ export interface EventDao {
   fetchStreamDataByJourney(journeyId: number): ChangeStream<EventView>;
   fetchStreamDataByStatus(statusId: number): ChangeStream<EventView>;
   fetchStreamDataByStatusByJourney(statusId: number, journeyId: number): ChangeStream<EventView>;
+  /**
+   * The first `limit` rows of the report list narrowed as given, in the streams' order
+   * (newest first): a screenful that reads as fast at 100,000 events as at 1,000, drawn while
+   * the stream reads the whole list.
+   */
+  reportHead(filter: { statusId?: number; journeyId?: number }, limit: number): Promise<EventView[]>;
   /** Resolves to the new `local_id`. */
   insertEvent(event: Event): Promise<number>;
   updateClosed(localId: number, closedAt: Date): Promise<void>;
@@ -18,11 +25,12 @@ export interface EventDao {
   updateEndLongitude(localId: number, longitude: number | undefined): Promise<void>;
   updateSynced(localId: number, synced: boolean): Promise<void>;
   /**
-   * Marks the event sent only while its posted fields are still those of `posted` (the row
-   * as read for the upload); resolves to whether it did. One statement, so no write of the
-   * driver's can land between the comparison and the mark.
+   * Accepted uploads written back as one unit: each event's new server id, and its sent
+   * mark only while its stored fields are still those posted, compared in the marking
+   * statement itself. No write of the driver's (a late end position) falls inside the unit,
+   * so one landing meanwhile keeps the event due; a failure writes back none of them.
    */
-  updateSyncedIfUnchanged(posted: Event): Promise<boolean>;
+  writeBack(accepted: readonly AcceptedUpload<Event>[]): Promise<void>;
   /**
    * At start-up: an event whose close was cut off after its end time was stored and before
    * it was marked for upload (the app killed while reading the end position) is closed,

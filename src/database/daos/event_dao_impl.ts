@@ -8,12 +8,39 @@ import { RecordInserter } from '../record_writer';
 import type { SqlConnection } from '../sql/sql_connection';
 import type { ChangeStream } from '../stream';
 import type { EventView } from '../view/event_view';
+import type { Statement } from '../sql/wasm_statements';
+import type { AcceptedUpload } from './accepted_upload';
 import type { EventDao } from './event_dao';
 
 const REPORT = 'SELECT event.*, status FROM event JOIN status ON event.status_id = status.id';
 
 // The report lists join statuses and journeys' events, so any stored change may alter them.
 const everyTable = () => true;
+
+const SET_ID = 'UPDATE event SET id = ?2 where local_id = ?1';
+const SENT_IF_UNCHANGED =
+  'UPDATE event SET synced = 1 where local_id = ?1 and synced = 0 and created_at = ?2 and closed_at IS ?3 and status_id = ?4 ' +
+  'and start_longitude IS ?5 and start_latitude IS ?6 and end_longitude IS ?7 and end_latitude IS ?8 and licence_plate IS ?9';
+
+/** The write-back of one accepted event: its new server id, then its mark if unchanged. */
+function writeBackStatements({ posted, newServerId }: AcceptedUpload<Event>): Statement[] {
+  const localId = posted.localId ?? null;
+  const mark = {
+    sql: SENT_IF_UNCHANGED,
+    params: [
+      localId,
+      DateTimeConverter.encode(posted.createdAt),
+      posted.closedAt === undefined ? null : DateTimeConverter.encode(posted.closedAt),
+      posted.statusId,
+      posted.startLongitude ?? null,
+      posted.startLatitude ?? null,
+      posted.endLongitude ?? null,
+      posted.endLatitude ?? null,
+      posted.licencePlate ?? null,
+    ],
+  };
+  return newServerId === undefined ? [mark] : [{ sql: SET_ID, params: [localId, newServerId] }, mark];
+}
 
 export class EventDaoImpl implements EventDao {
   private readonly runner: QueryRunner;
@@ -60,6 +87,15 @@ export class EventDaoImpl implements EventDao {
     return this.runner.stream(sql, [statusId, journeyId], eventViewMapping, everyTable);
   }
 
+  reportHead({ statusId, journeyId }: { statusId?: number; journeyId?: number }, limit: number): Promise<EventView[]> {
+    const params: number[] = [limit];
+    const where: string[] = [];
+    if (statusId !== undefined) where.push(`event.status_id = ?${params.push(statusId)}`);
+    if (journeyId !== undefined) where.push(`journey_id = ?${params.push(journeyId)}`);
+    const sql = `${REPORT}${where.length > 0 ? ` where ${where.join(' and ')}` : ''} order by event.local_id desc LIMIT ?1`;
+    return this.runner.list(sql, params, eventViewMapping);
+  }
+
   insertEvent(event: Event): Promise<number> {
     return this.inserter.insert(event);
   }
@@ -81,22 +117,8 @@ export class EventDaoImpl implements EventDao {
     return this.runner.update('UPDATE event SET synced = ?2 where local_id = ?1', [localId, FlagConverter.encode(synced)]);
   }
 
-  async updateSyncedIfUnchanged(posted: Event): Promise<boolean> {
-    const sql =
-      'UPDATE event SET synced = 1 where local_id = ?1 and synced = 0 and created_at = ?2 and closed_at IS ?3 and status_id = ?4 ' +
-      'and start_longitude IS ?5 and start_latitude IS ?6 and end_longitude IS ?7 and end_latitude IS ?8 and licence_plate IS ?9';
-    const params = [
-      posted.localId ?? null,
-      DateTimeConverter.encode(posted.createdAt),
-      posted.closedAt === undefined ? null : DateTimeConverter.encode(posted.closedAt),
-      posted.statusId,
-      posted.startLongitude ?? null,
-      posted.startLatitude ?? null,
-      posted.endLongitude ?? null,
-      posted.endLatitude ?? null,
-      posted.licencePlate ?? null,
-    ];
-    return (await this.runner.changedRows(sql, params)) === 1;
+  writeBack(accepted: readonly AcceptedUpload<Event>[]): Promise<void> {
+    return this.runner.inOneTransaction(accepted.flatMap(writeBackStatements));
   }
 
   updateUnsentInterruptedCloses(): Promise<number> {
@@ -105,6 +127,6 @@ export class EventDaoImpl implements EventDao {
   }
 
   updateId(localId: number, id: number): Promise<void> {
-    return this.runner.update('UPDATE event SET id = ?2 where local_id = ?1', [localId, id]);
+    return this.runner.update(SET_ID, [localId, id]);
   }
 }

@@ -1,4 +1,5 @@
 import type { Journey } from '../entity/journey';
+import type { AcceptedUpload } from './accepted_upload';
 
 export interface JourneyDao {
   findJourneyOpen(): Promise<Journey | undefined>;
@@ -16,10 +17,11 @@ export interface JourneyDao {
   updateEndUnsent(localId: number, end: Date): Promise<void>;
   updateSynced(localId: number, synced: boolean): Promise<void>;
   /**
-   * Marks the journey sent only while its posted fields are still those of `posted` (the
-   * row as read for the upload); resolves to whether it did. One statement, so a finish
-   * cannot land between the comparison and the mark.
+   * Accepted uploads written back as one unit: each journey's new server id, and its sent
+   * mark only while its stored fields are still those posted, compared in the marking
+   * statement itself. No write of the driver's (a finish) falls inside the unit, so one
+   * landing meanwhile keeps the journey due; a failure writes back none of them.
    */
-  updateSyncedIfUnchanged(posted: Journey): Promise<boolean>;
+  writeBack(accepted: readonly AcceptedUpload<Journey>[]): Promise<void>;
   updateId(localId: number, id: number): Promise<void>;
 }

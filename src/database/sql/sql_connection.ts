@@ -24,8 +24,9 @@ export interface SqlConnection {
    */
   queryCells(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]>;
   /**
-   * Runs the statements in one exclusive transaction (schema create and migrate only);
-   * any failure rolls the whole group back and rejects.
+   * Runs the statements in one exclusive transaction, queued as one unit: no other statement
+   * of the connection runs between them. Any failure rolls the whole group back and rejects.
+   * Schema creation and migration, the ledger's rows and the synchroniser's write-back use it.
    */
   transaction(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void>;
   close(): Promise<void>;
