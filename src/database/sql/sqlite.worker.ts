@@ -15,6 +15,9 @@ declare const self: DedicatedWorkerGlobalScope;
  * autocommitted statement's time. WAL is out of reach (the pool has no shared memory), and
  * journal_mode MEMORY or OFF, or synchronous OFF, would trade a whole file for speed.
  */
+/** Files the pool keeps ready; it starts with six. */
+const POOL_SLOTS = 8;
+
 const COMMIT_SETTINGS = ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL', 'PRAGMA journal_size_limit = 1048576'];
 
 /*
@@ -25,6 +28,9 @@ const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
   quietStepWarnings(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'veltrano-sahpool' });
+  // Each store and its kept journal hold a slot for good (the store and the ledger: four);
+  // the margin leaves room for a transient file without a store failing to open.
+  await pool.reserveMinimumCapacity(POOL_SLOTS);
   return createRequestHandler(sqlite3, (name) => {
     const db = new pool.OpfsSAHPoolDb(`/${name}`);
     for (const setting of COMMIT_SETTINGS) db.exec(setting);
