@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
-import { button, dialog, expect, shot, signIn, startJourney, test } from './support/driver_app';
+import type { Locator, Page } from '@playwright/test';
+import { button, dialog, expect, shot, signIn, spinner, startJourney, test } from './support/driver_app';
 
 // The screens under the pressures of a real day: taps that come twice, a limited wait that
-// ends by itself under another screen, a session refused at start-up, long comments, and
-// the look of the dialogs and bars on narrow phones.
+// ends by itself under another screen, the clocks of a screen shown again, a session refused
+// at start-up, long comments, and the look of the dialogs and bars on narrow phones.
 
 // Each scenario works in its own browser context, so they run side by side.
 test.describe.configure({ mode: 'parallel' });
@@ -72,6 +72,50 @@ test('a limited wait that ends by itself under the comment list lands on the sub
   await page.clock.runFor(2100);
   await expect(page.getByText('Jornada em Andamento')).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
+});
+
+/** Moves the paused page clock 50 ms at a time until `shown` is visible. */
+async function stepUntilVisible(page: Page, shown: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return shown.isVisible();
+      },
+      { timeout: 15_000, intervals: [0] },
+    )
+    .toBe(true);
+}
+
+test('a main screen shown again draws its clocks right at once: the time of day after "Sobre", the journey clock after an event', async ({
+  signedIn: page,
+}) => {
+  test.setTimeout(90_000);
+  // Once the main screen is in view the page clock stands still: no later second can put a
+  // late drawing right.
+  const pause = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  await page.getByRole('button', { name: /^Sobre o Veltrano/ }).click();
+  await expect(page.getByText('Desenvolvido por')).toBeVisible();
+  // Covered once the opening's transition is over.
+  await expect(pages(page).first()).toHaveClass(/ion-page-hidden/);
+  await page.clock.fastForward('10:00');
+  await pause();
+  await button(page, 'Voltar').click();
+  await stepUntilVisible(page, page.getByText('Iniciar Jornada'));
+  await expect(page.getByText(/^Horário: /)).toHaveText(/^Horário: 07:1\d:\d\d$/);
+
+  await page.clock.resume();
+  await startJourney(page);
+  await openEvent(page, 'Descanso');
+  await expect(pages(page).first()).toHaveClass(/ion-page-hidden/);
+  await page.clock.fastForward('20:00');
+  await button(top(page), 'Finalizar evento').click();
+  await button(page, 'Confirmar').click();
+  await expect(spinner(page)).toBeVisible();
+  await pause();
+  await stepUntilVisible(page, page.getByText('Jornada em Andamento'));
+  await expect(page.getByRole('timer', { name: 'Tempo de jornada' })).toHaveText(/^00:20:\d\d$/);
 });
 
 test.describe('a session refused at start-up', () => {

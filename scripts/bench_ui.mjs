@@ -282,9 +282,9 @@ async function openRunningEvent(page, origin) {
 
 async function busyShares(browser, appOrigin, blankOrigin) {
   const subjects = [
-    { name: 'app, running event screen', prepare: (page) => openRunningEvent(page, appOrigin) },
-    { name: 'blank Ionic React page', prepare: (page) => page.goto(blankOrigin + '/') },
-    { name: 'reference: 1 s text clock', prepare: (page) => page.goto(blankOrigin + '/clock.html') },
+    { key: 'app', name: 'app, running event screen', prepare: (page) => openRunningEvent(page, appOrigin) },
+    { key: 'blank', name: 'blank Ionic React page', prepare: (page) => page.goto(blankOrigin + '/') },
+    { key: 'clock', name: 'reference: 1 s text clock', prepare: (page) => page.goto(blankOrigin + '/clock.html') },
   ];
   const ready = [];
   for (const subject of subjects) {
@@ -299,7 +299,9 @@ async function busyShares(browser, appOrigin, blankOrigin) {
   const ends = await Promise.all(ready.map((s) => s.read()));
   const seconds = (Date.now() - t0) / 1000;
   for (const s of ready) await s.context.close();
-  return ready.map((s, i) => ({ name: s.name, share: (ends[i] - starts[i]) / seconds }));
+  const rows = ready.map((s, i) => ({ name: s.name, share: (ends[i] - starts[i]) / seconds }));
+  const shareOf = (key) => rows[ready.findIndex((s) => s.key === key)].share;
+  return { rows, appToClock: shareOf('app') / shareOf('clock') };
 }
 
 function distJs(dir) {
@@ -354,7 +356,8 @@ async function main() {
       `Load average (1, 5, 15 min, tasks, last pid): before ${loadBefore}, after ${loadAfter}`,
       '',
       'Main-thread busy share (TaskDuration / wall time), target for the app at most 0.5 %',
-      ...busy.map((b) => `  ${b.name.padEnd(30)} ${pct(b.share)}`),
+      ...busy.rows.map((b) => `  ${b.name.padEnd(30)} ${pct(b.share)}`),
+      `  ratio, app / reference clock   ${busy.appToClock.toFixed(2)} x   (target at most 1.2 x, measured side by side in this run)`,
       '',
       `Start-up (median of ${LOAD_RUNS} cold loads) against the blank page's first contentful paint`,
       `  blank page: first contentful paint                          ${ms(load.blank)}`,

@@ -16,6 +16,7 @@ import { settle } from '../testing/database';
 import { formatDuration } from '../utils/duration_utils';
 import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
 import type { Route } from '../base/screen_context';
+import { NotificationsTimeService } from '../services/notifications_time_service';
 import { EventController } from './event_controller';
 import { SearchEventController } from './search_event_controller';
 
@@ -283,6 +284,53 @@ describe('the server reminder texts on the event screen, with nothing scheduled'
       ['Direção', 'Pare para descansar'],
       ['Direção', 'Já faz uma hora que você está Direção'],
     ]);
+  });
+
+  it('follow a list a sync run stores to the next reminder shown, and the clock\u2019s seconds read no texts', async () => {
+    await setUp();
+    deviceRefusesScheduling();
+    world.platform.preferences.values.set('_notificationsStatus', JSON.stringify([text(4, '00:00:30', 'antigo')]));
+    const { controller } = await showEvent(WAITING_ID, 0, 0, 10);
+    await settle();
+    const detach = controller.attachClock();
+    const reads = vi.spyOn(world.platform.preferences, 'get');
+    const shown = () => world.platform.notifications.shown.map((n) => n.body);
+    const textReads = () => reads.mock.calls.filter(([key]) => key === NotificationsTimeService.KEY).length;
+
+    await runOn(25_000);
+    expect(controller.displayTime).toBe('00:00:35');
+    expect(shown()).toEqual(['antigo']);
+    expect(textReads()).toBe(0);
+
+    // The synchroniser stores a downloaded list through this call.
+    await NotificationsTimeService.saveNotificationsStatus([text(4, '00:00:50', 'novo'), text(4, '00:00:40', 'segundo')]);
+    await settle();
+    reads.mockClear();
+    await runOn(20_000);
+    detach();
+    expect(controller.displayTime).toBe('00:00:55');
+    expect(shown()).toEqual(['antigo', 'novo']);
+    expect(textReads()).toBe(0);
+  });
+
+  it('an unreadable list at the opening is read again at the next second', async () => {
+    await setUp();
+    deviceRefusesScheduling();
+    world.platform.preferences.values.set('_notificationsStatus', JSON.stringify([text(4, '00:00:12', 'lido depois')]));
+    const preferences = world.platform.preferences;
+    const read = preferences.get.bind(preferences);
+    let failed = false;
+    vi.spyOn(preferences, 'get').mockImplementation(async (key) => {
+      if (key !== NotificationsTimeService.KEY || failed) return read(key);
+      failed = true;
+      throw new Error('bridge unavailable');
+    });
+    const { controller } = await showEvent(WAITING_ID, 0, 0, 10);
+    world.platform.notifications.shown = [];
+    const detach = controller.attachClock();
+    await runOn(3000);
+    detach();
+    expect(world.platform.notifications.shown.map((n) => n.body)).toEqual(['lido depois']);
   });
 });
 

@@ -13,7 +13,7 @@ import { EventClosing } from './event_closing';
 import { eventReminderId, LIMITED_WAIT_CAP, type EventReminderSource } from './reminder_plan';
 import { ScheduledReminders } from './scheduled_reminders';
 import { SearchEventController } from './search_event_controller';
-import { serverReminderAt } from './server_reminders';
+import { FollowedServerReminder } from './server_reminders';
 
 export const MEAL_SHORT_BODY = 'Você ainda não completou 1 hora de refeição.';
 export const MEAL_SHORT_DIALOG = 'Você ainda não completou 1 hora de refeição. Deseja mesmo finalizar?';
@@ -39,12 +39,14 @@ export class EventController extends BaseController {
   private autoEndedEventId: number | undefined;
   /** The close dialog on screen and the event it asks about. */
   private closeDialog: { event: Event; ended: AbortController } | undefined;
+  private readonly serverReminder = new FollowedServerReminder();
 
   /** What an event screen shows; it calls this when it opens. */
   open(args: { choice: Choice; journey?: Journey; event: Event }): void {
     this.choice = args.choice;
     this.journey = args.journey;
     this.event = args.event;
+    this.serverReminder.follow(args.choice.id);
     this.startEvent();
     void ScheduledReminders.instance.eventOpened(args.event);
   }
@@ -180,7 +182,7 @@ export class EventController extends BaseController {
     const event = this.event;
     if (!choice || !event) return;
     try {
-      const message = await serverReminderAt(choice.id, displayTime);
+      const message = await this.serverReminder.at(choice.id, displayTime);
       if (message !== undefined) this.remind(event, 'server', displayTime, choice.title, message);
     } catch (error) {
       debugLog.error('server reminders', error);
