@@ -42,7 +42,9 @@ export class SplashController {
    */
   async start(context: ScreenContext, logoShownMs = 0): Promise<void> {
     const opening = AppDatabase.database().catch(() => undefined);
-    startLedger();
+    // The ledger's file opens once the store's has: on a first start both create their
+    // tables, and the store's come first, as the next screen waits for them.
+    void opening.then(startLedger);
     await delay(SPLASH_MS - Math.min(Math.max(0, logoShownMs), MAX_COUNTED_BOOT_MS));
     await opening;
     await this.openAndRoute(context);
