@@ -130,7 +130,7 @@ describe('start-up routing', () => {
     expect(world.navigator.names()).toEqual(['login']);
   });
 
-  it("asks for the ledger's file only once the store is open, so a first start creates the store's tables first", async () => {
+  it("reads the session while the store opens, and asks for the ledger's file only once the store is open", async () => {
     const world = await createTestWorld({ signedIn: false });
     world.navigator.stack = [];
     const files = AppDatabase.connectionFactory();
@@ -143,9 +143,11 @@ describe('start-up routing', () => {
       if (name === DATABASE_FILE_NAME) await storeHeld;
       return files(name);
     });
+    const reads = vi.spyOn(world.platform.secureStore, 'get');
     const run = new SplashController(new Api({ http: offline })).start(world.screen);
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked).toEqual([DATABASE_FILE_NAME]);
+    expect(reads).toHaveBeenCalledWith(Api.TOKEN_KEY);
     openStore();
     await vi.advanceTimersByTimeAsync(1000);
     await run;
