@@ -1,19 +1,19 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { reasonOf } from './sql_error';
-import { quietStepWarnings } from './wasm_statements';
+import { compileWasm } from './wasm_compile';
 import { createRequestHandler } from './worker_handler';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/*
- * The browser's SQLite: the official WASM build over the OPFS "SAH pool" file system, which
- * keeps the files across reloads and browser restarts and needs no cross-origin isolation.
- */
+// The WASM's download and compilation start before SQLite's script, the bulk of this worker's,
+// has loaded, and run beside it. A failure is SQLite's failure to start, told with the first answer.
+const wasm = compileWasm(wasmUrl);
+wasm.catch(() => undefined);
+
 const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  quietStepWarnings(sqlite3);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'veltrano-sahpool' });
+  const { startSqlite } = await import('./wasm_sqlite');
+  const { sqlite3, pool } = await startSqlite(wasm);
   return createRequestHandler(sqlite3, (name) => new pool.OpfsSAHPoolDb(`/${name}`));
 })();
 
