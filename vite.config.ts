@@ -43,9 +43,9 @@ function forBrowserTests(): boolean {
 }
 
 /**
- * The app's page, plus the harness pages that the browser tests drive, only in the build
- * made for them, so no release carries them or what they alone import (the SQLite plugin's
- * web implementation and its sql.js).
+ * The app's page and its early script (src/boot.ts), plus the harness pages that the browser
+ * tests drive, only in the build made for them, so no release carries them or what they alone
+ * import (the SQLite plugin's web implementation and its sql.js).
  */
 function pages(): Record<string, string> {
   const app = { main: 'index.html', boot: 'src/boot.ts' };

@@ -50,6 +50,15 @@ describe('the store worker started ahead of the app', () => {
     expect(later.posted).toEqual(['to a new one']);
   });
 
+  it('is not started once the store has started a worker of its own, which would contend for its files', () => {
+    const own = new FakeWorker();
+    takeSqliteWorker(() => own);
+    startSqliteWorkerAhead(() => {
+      throw new Error('a second worker was started');
+    });
+    expect(takeSqliteWorker(() => own)).toBeDefined();
+  });
+
   it.each([
     ['before anything listens to it', true],
     ['while the first open waits for its answer', false],

@@ -47,24 +47,31 @@ export function watchWorker(worker: WorkerLike): StartedWorker {
 }
 
 let ahead: StartedWorker | undefined;
+/** Set once the process has a worker, ahead or not: a second one would contend for the OPFS pool's files. */
+let started = false;
 
 /**
  * Starts the store's worker before the app itself has loaded: its script, the WASM build's
  * download and compilation and the OPFS pool then run while the page evaluates React and
  * Ionic and draws the splash, instead of after. Only the browser's store runs in a worker.
+ * When the store has started its own already (the app's script ran first), it does nothing.
  */
 export function startSqliteWorkerAhead(create: () => WorkerLike = newSqliteWorker): void {
-  ahead ??= watchWorker(create());
+  if (started) return;
+  started = true;
+  ahead = watchWorker(create());
 }
 
 /** The worker started ahead, or a new one; each is handed out once. */
 export function takeSqliteWorker(create: () => WorkerLike = newSqliteWorker): StartedWorker {
+  started = true;
   const worker = ahead ?? watchWorker(create());
   ahead = undefined;
   return worker;
 }
 
-/** Forgets a worker started ahead, as a new process has none. */
+/** Forgets any worker started, as a new process has none. */
 export function resetSqliteWorkerForTests(): void {
   ahead = undefined;
+  started = false;
 }
