@@ -19,7 +19,7 @@ export default defineConfig(({ command, mode }) => {
   // The version the main screen shows is package.json's, the one source of it.
   process.env.VELTRANO_APP_VERSION = APP_VERSION;
   return {
-    plugins: [react(), ...offlineWebApp(), ...harnessFiles()],
+    plugins: [react(), bootScript(), ...offlineWebApp(), ...harnessFiles()],
     envPrefix: 'VELTRANO_',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -43,13 +43,37 @@ function forBrowserTests(): boolean {
 }
 
 /**
- * The app's page, plus the harness pages that the browser tests drive, only in the build
- * made for them, so no release carries them or what they alone import (the SQLite plugin's
- * web implementation and its sql.js).
+ * The app's page and its early script (src/boot.ts), plus the harness pages that the browser
+ * tests drive, only in the build made for them, so no release carries them or what they alone
+ * import (the SQLite plugin's web implementation and its sql.js).
  */
 function pages(): Record<string, string> {
-  if (!forBrowserTests()) return { main: 'index.html' };
-  return { main: 'index.html', store: 'e2e/harness/store.html', nativeStore: 'e2e/harness/native_store.html' };
+  const app = { main: 'index.html', boot: 'src/boot.ts' };
+  if (!forBrowserTests()) return app;
+  return { ...app, store: 'e2e/harness/store.html', nativeStore: 'e2e/harness/native_store.html' };
+}
+
+/**
+ * src/boot.ts as a script of the app's page, an entry of its own: it runs as soon as it and the
+ * little it imports have loaded, while the browser is still loading the app's main script.
+ * (Loading the app from it with import() would cost more: the page transitions Ionic imports
+ * on demand would then each come as a file of their own, and a navigation would wait for it.)
+ */
+function bootScript(): PluginOption {
+  return {
+    name: 'veltrano-boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { path, bundle }) {
+        if (path !== '/index.html') return undefined;
+        const boot = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'boot');
+        if (!boot) throw new Error('the build has no boot script');
+        // After the security policy, which governs it; async, so it runs once loaded, not after the rest.
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${boot.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
 }
 
 /**

@@ -3,7 +3,8 @@ import { it } from '../testing/fresh_process';
 import { Api } from '../api/api';
 import type { HttpClient } from '../api/http_client';
 import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
-import { AppDatabase } from '../database/app_database';
+import { AppDatabase, DATABASE_FILE_NAME } from '../database/app_database';
+import { LEDGER_FILE_NAME } from '../services/ledger';
 import { debugLog } from '../utils/debug_log';
 import { SplashController } from './splash_controller';
 
@@ -127,6 +128,31 @@ describe('start-up routing', () => {
     expect(world.navigator.log).toEqual([]);
     await splash.signInAgain(world.screen);
     expect(world.navigator.names()).toEqual(['login']);
+  });
+
+  it("reads the session while the store opens, and asks for the ledger's file only once the store is open", async () => {
+    const world = await createTestWorld({ signedIn: false });
+    world.navigator.stack = [];
+    const files = AppDatabase.connectionFactory();
+    const asked: string[] = [];
+    let openStore = () => {};
+    const storeHeld = new Promise<void>((resolve) => (openStore = resolve));
+    AppDatabase.resetForTests();
+    AppDatabase.useConnectionFactory(async (name) => {
+      asked.push(name);
+      if (name === DATABASE_FILE_NAME) await storeHeld;
+      return files(name);
+    });
+    const reads = vi.spyOn(world.platform.secureStore, 'get');
+    const run = new SplashController(new Api({ http: offline })).start(world.screen);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([DATABASE_FILE_NAME]);
+    expect(reads).toHaveBeenCalledWith(Api.TOKEN_KEY);
+    openStore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(asked).toEqual([DATABASE_FILE_NAME, LEDGER_FILE_NAME]);
+    expect(world.navigator.log).toEqual(['replaceAll login']);
   });
 
   it('a store that cannot be opened is told, and nothing is routed', async () => {

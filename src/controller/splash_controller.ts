@@ -42,10 +42,15 @@ export class SplashController {
    */
   async start(context: ScreenContext, logoShownMs = 0): Promise<void> {
     const opening = AppDatabase.database().catch(() => undefined);
-    startLedger();
+    // The ledger's file opens once the store's has: on a first start both create their
+    // tables, and the store's come first, as the next screen waits for them.
+    void opening.then(startLedger);
+    // Read beside the opening (a keychain call on phones): nothing writes it before the route.
+    const signedIn = this.api.hasToken();
+    signedIn.catch(() => undefined);
     await delay(SPLASH_MS - Math.min(Math.max(0, logoShownMs), MAX_COUNTED_BOOT_MS));
     await opening;
-    await this.openAndRoute(context);
+    await this.openAndRoute(context, signedIn);
   }
 
   /** "Entrar novamente" after the driver's records could not be loaded. */
@@ -53,8 +58,8 @@ export class SplashController {
     await context.navigator.replaceAll({ name: 'login' });
   }
 
-  async checkRedirect(db: LocalDatabase, context: ScreenContext): Promise<void> {
-    if (!(await this.api.hasToken())) {
+  async checkRedirect(db: LocalDatabase, context: ScreenContext, signedIn = this.api.hasToken()): Promise<void> {
+    if (!(await signedIn)) {
       await context.navigator.replaceAll({ name: 'login' });
       return;
     }
@@ -117,7 +122,7 @@ export class SplashController {
     }
   }
 
-  private async openAndRoute(context: ScreenContext): Promise<void> {
+  private async openAndRoute(context: ScreenContext, signedIn: Promise<boolean>): Promise<void> {
     let db: LocalDatabase;
     try {
       db = await AppDatabase.database();
@@ -127,7 +132,7 @@ export class SplashController {
       return;
     }
     try {
-      await this.checkRedirect(db, context);
+      await this.checkRedirect(db, context, signedIn);
     } catch (error) {
       debugLog.error('start-up routing', error);
       this.setState('store-failed');

@@ -80,8 +80,9 @@ describe('choosing the platform adapters', () => {
     const workers: string[] = [];
     vi.stubGlobal(
       'Worker',
-      class {
+      class extends EventTarget {
         constructor(url: URL) {
+          super();
           workers.push(url.pathname);
         }
         postMessage() {}

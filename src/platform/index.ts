@@ -17,6 +17,7 @@ import { WebLocalNotificationsClient } from './local_notifications_web';
 import { setLocationService, type LocationService } from './location';
 import { CapacitorLocationService } from './location_capacitor';
 import { WebLocationService } from './location_web';
+import { platformName, type PlatformName } from './platform_name';
 import { setPermissionService, type PermissionService } from './permissions';
 import { CapacitorPermissionService } from './permissions_capacitor';
 import { WebPermissionService } from './permissions_web';
@@ -31,7 +32,7 @@ import { CapacitorSystemUi } from './system_ui_capacitor';
 import { setUrlOpener, type UrlOpener } from './url_opener';
 import { CapacitorUrlOpener } from './url_opener_capacitor';
 
-export type PlatformName = 'android' | 'ios' | 'web';
+export { platformName, type PlatformName } from './platform_name';
 
 /** One adapter behind every platform port. */
 export interface PlatformAdapters {
@@ -51,11 +52,6 @@ export interface PlatformAdapters {
   lifecycle: AppLifecycle;
   /** Whether the browser keeps the store under storage pressure; phones always do. */
   storage: StoragePersistence;
-}
-
-/** Capacitor names the platform it runs on; anything but the two phones is a browser. */
-export function platformName(name: string): PlatformName {
-  return name === 'android' || name === 'ios' ? name : 'web';
 }
 
 /**

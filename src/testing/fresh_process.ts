@@ -6,6 +6,7 @@ import { resetConfig } from '../config';
 import { BudgetsController } from '../controller/budgets_controller';
 import { ScheduledReminders } from '../controller/scheduled_reminders';
 import { AppDatabase } from '../database/app_database';
+import { resetSqliteWorkerForTests } from '../database/sql/sqlite_worker';
 import { resetPortsForTests } from '../platform/port';
 import { stopClockWatchForTests } from '../services/ledger_service/clock_watch';
 import { resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
@@ -20,7 +21,7 @@ let active = false;
  * Every process-wide singleton as a new process has it: no controllers (nor the budgets line's
  * timer and store listener), no synchroniser timer or triggers, no scheduled-reminder book and
  * no followers of the reminder texts, no ledger and no clock watch, an empty driver-data cache,
- * an empty debug log, no store, no root context, fetch as the HTTP client, the build's settings,
+ * an empty debug log, no store nor store worker started ahead, no root context, fetch as the HTTP client, the build's settings,
  * and no service behind any platform port. Only the debug log's output differs: tests read its
  * entries, so it prints nothing. A test that kills and starts the app again within itself calls
  * it between the two.
@@ -37,6 +38,7 @@ export function resetProcessState(): void {
   debugLog.resetForTests();
   debugLog.setSink(undefined);
   AppDatabase.resetForTests();
+  resetSqliteWorkerForTests();
   GlobalAppContext.install(undefined);
   MyHttpOverrides.install(undefined);
   resetConfig();

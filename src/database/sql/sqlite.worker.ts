@@ -1,6 +1,6 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { reasonOf } from './sql_error';
-import { quietStepWarnings } from './wasm_statements';
+import { compileWasm } from './wasm_compile';
 import { createRequestHandler } from './worker_handler';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -13,24 +13,19 @@ declare const self: DedicatedWorkerGlobalScope;
  * its header zeroed at commit (PERSIST) instead of being deleted: the pool gives every file a
  * slot, and freeing and taking one again costs two more syncs per commit, about half of an
  * autocommitted statement's time. WAL is out of reach (the pool has no shared memory), and
- * journal_mode MEMORY or OFF, or synchronous OFF, would trade a whole file for speed.
+ * journal_mode MEMORY or OFF, or synchronous OFF, would trade a whole file for speed. The
+ * store's and the ledger's files and kept journals hold four of the pool's six slots.
  */
-/** Files the pool keeps ready; it starts with six. */
-const POOL_SLOTS = 8;
-
 const COMMIT_SETTINGS = ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL', 'PRAGMA journal_size_limit = 1048576'];
 
-/*
- * The browser's SQLite: the official WASM build over the OPFS "SAH pool" file system, which
- * keeps the files across reloads and browser restarts and needs no cross-origin isolation.
- */
+// The WASM's download and compilation start before SQLite's script, the bulk of this worker's,
+// has loaded, and run beside it. A failure is SQLite's failure to start, told with the first answer.
+const wasm = compileWasm(wasmUrl);
+wasm.catch(() => undefined);
+
 const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  quietStepWarnings(sqlite3);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'veltrano-sahpool' });
-  // Each store and its kept journal hold a slot for good (the store and the ledger: four);
-  // the margin leaves room for a transient file without a store failing to open.
-  await pool.reserveMinimumCapacity(POOL_SLOTS);
+  const { startSqlite } = await import('./wasm_sqlite');
+  const { sqlite3, pool } = await startSqlite(wasm);
   return createRequestHandler(sqlite3, (name) => {
     const db = new pool.OpfsSAHPoolDb(`/${name}`);
     for (const setting of COMMIT_SETTINGS) db.exec(setting);

@@ -1,4 +1,5 @@
 import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlValue } from './sql_connection';
+import { takeSqliteWorker } from './sqlite_worker';
 import { SqlError } from './sql_error';
 import type { Statement } from './wasm_statements';
 import type { WorkerRequest, WorkerRequestKind, WorkerResponse, WorkerResults } from './worker_protocol';
@@ -84,20 +85,18 @@ class WorkerConnection implements SqlConnection {
 }
 
 function startWorker(): WorkerPort {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const worker = takeSqliteWorker();
   return {
     postMessage: (request) => worker.postMessage(request),
     connect(onResponse, onFailure) {
-      worker.onmessage = (message: MessageEvent<WorkerResponse>) => onResponse(message.data);
-      worker.onerror = (event) => onFailure(event.message || 'it could not be loaded');
-      worker.onmessageerror = () => onFailure('an answer could not be read');
+      worker.listen({ onResponse: (data) => onResponse(data as WorkerResponse), onFailure });
     },
   };
 }
 
 /**
- * Connections to databases kept by one SQLite worker. The worker starts at the first open;
- * opening a name that is already open returns its connection.
+ * Connections to databases kept by one SQLite worker. The worker starts at the first open,
+ * unless start-up started it ahead; opening a name that is already open returns its connection.
  */
 export function createWorkerConnectionFactory(start: () => WorkerPort = startWorker): SqlConnectionFactory {
   let client: WorkerClient | undefined;

@@ -1,3 +1,4 @@
+import { DATABASE_FILE_NAME } from '../../database/app_database';
 import { openNodeConnection } from '../../database/sql/node_connection';
 import type { SqlConnectionFactory } from '../../database/sql/sql_connection';
 import { InterceptedConnection } from '../intercepted_connection';
@@ -6,10 +7,11 @@ import type { Generation } from './chaos_network';
 const never = () => new Promise<never>(() => undefined);
 
 /**
- * The app's store file across restarts. Each process reaches it through a connection that
- * counts its statements and can cut the process before one: that statement and every later
- * one of the process never reach SQLite, as when the app is killed; what ran is in the file
- * the next process opens.
+ * The app's store file across restarts, and beside it each other file the app opens (the
+ * ledger's), as on the phone. Each process reaches them through connections that count its
+ * statements and can cut the process before one: that statement and every later one of the
+ * process never reach SQLite, as when the app is killed; what ran is in the files the next
+ * process opens.
  */
 export class ChaosStore {
   statements = 0;
@@ -17,8 +19,14 @@ export class ChaosStore {
 
   constructor(readonly name: string) {}
 
+  private readonly files = new Set<string>();
+
   factory(generation: Generation): SqlConnectionFactory {
-    return async () => new InterceptedConnection(await openNodeConnection(this.name), () => this.before(generation));
+    return async (name) => {
+      const file = name === DATABASE_FILE_NAME ? this.name : `${this.name}+${name}`;
+      this.files.add(file);
+      return new InterceptedConnection(await openNodeConnection(file), () => this.before(generation));
+    };
   }
 
   /** Cuts the process before its `nth` statement from now (1 is the next one). */
@@ -30,9 +38,9 @@ export class ChaosStore {
     this.cut = undefined;
   }
 
-  /** Closes the file as the killed process leaves it, for the next one to open. */
+  /** Closes the files as the killed process leaves them, for the next one to open. */
   async closeFile(): Promise<void> {
-    await (await openNodeConnection(this.name)).close();
+    for (const file of new Set([this.name, ...this.files])) await (await openNodeConnection(file)).close();
   }
 
   private before(generation: Generation): Promise<void> | undefined {
