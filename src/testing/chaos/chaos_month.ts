@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { startDevServer } from '../../../server/dev_server';
+import { openNodeConnection } from '../../database/sql/node_connection';
 import { debugLog } from '../../utils/debug_log';
 import { uniqueDatabaseName } from '../database';
 import { FakeLocalNotificationsClient } from '../fakes/local_notifications_fake';
@@ -72,6 +73,9 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
   const clock = new ChaosClock(network);
   const server = await startDevServer({ port: 0, hold: clock.hold, commentsByContent: false });
   try {
+    // SQLite's WASM loads and compiles in real time, on a busy machine for longer than the
+    // fake clock's patience: it is loaded before the month's time starts.
+    await (await openNodeConnection(uniqueDatabaseName('chaos-engine'))).close();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
     vi.setSystemTime(new Date(FIRST_DAY.getTime() - 10 * 3_600_000));
     debugLog.setSink(undefined);
