@@ -29,7 +29,7 @@ let world: TestWorld;
 let journey: Journey;
 
 beforeEach(() => {
-  startFakeClock(new Date(2024, 11, 16, 12, 0, 0));
+  startFakeClock(new Date(2024, 11, 16, 12, 0, 0), { monotonic: true });
 });
 
 async function setUp(options: WorldOptions = {}): Promise<void> {

@@ -26,6 +26,30 @@ describe('Stopwatch', () => {
     expect(readings[3599]).toBe('01:00:00');
   });
 
+  it('wakes once a second where timers drop the fraction of their delay and run a little late, as browsers do', () => {
+    const timeout = globalThis.setTimeout;
+    const now = performance.now.bind(performance);
+    // Each timer runs 0.3 ms after its time; the delay it was given loses its fraction.
+    let late = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + late);
+    const wakeUps = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
+      timeout(
+        () => {
+          late += 0.3;
+          run();
+        },
+        Math.trunc(ms ?? 0),
+      )) as typeof setTimeout);
+    const watch = new Stopwatch();
+    const readings: string[] = [];
+    watch.subscribe((ms) => readings.push(formatDuration(ms)));
+    watch.start();
+    vi.advanceTimersByTime(10_000);
+    expect(readings).toEqual(['00:00:00', ...Array.from({ length: 10 }, (_, i) => `00:00:${String(i + 1).padStart(2, '0')}`)]);
+    // The start's timer and one a second, never a second one just before each.
+    expect(wakeUps.mock.calls.length).toBeLessThanOrEqual(11);
+  });
+
   it('counts on from its preset and does not wrap hours at 24', () => {
     const watch = new Stopwatch();
     watch.setPresetTime(25 * 3_600_000 + 59_000);

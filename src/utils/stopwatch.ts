@@ -87,7 +87,7 @@ export class Stopwatch {
   private schedule(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     const untilNextSecond = SECOND_MS - (this.rawTime % SECOND_MS);
-    this.timer = setTimeout(() => this.tick(), untilNextSecond);
+    this.timer = setTimeout(() => this.tick(), Math.ceil(untilNextSecond));
   }
 
   private tick(): void {
