@@ -1,9 +1,7 @@
 import type { Driver } from '../database/entity/driver';
 import type { EventView } from '../database/view/event_view';
-import { fileService, type WrittenFile } from '../platform/files';
 import type { DayLedgerMarks } from '../services/pdf/day_ledger_marks';
-import type { ScreenContext } from '../base/screen_context';
-import { openPdfFile } from './open_written_file';
+import { PdfOnFirstTap, type PdfContent } from './pdf_on_first_tap';
 
 export interface PdfSource {
   /** The list on screen, newest first (once whole). */
@@ -16,45 +14,23 @@ export interface PdfSource {
   failed(error: unknown): void;
 }
 
-/**
- * The "PDF" button of one report screen. The file is written at the first successful tap
- * and only opened afterwards, so it keeps the list as it was then. Any failure but a
- * refused permission is silent and leaves nothing written, so the next tap starts over.
- */
-export class ReportPdfAction {
-  pdfWritten = false;
-  file: WrittenFile | undefined;
-  private running = false;
-
-  constructor(private readonly source: PdfSource) {}
-
-  async askPermissionAndOpenPdf(context: ScreenContext): Promise<void> {
-    // A tap while the file is being written or opened would write or open it twice.
-    if (this.running) return;
-    this.running = true;
-    try {
-      const file = this.pdfWritten ? this.file : await this.write();
-      if (file) await openPdfFile(context, file);
-    } catch (error) {
-      this.source.failed(error);
-    } finally {
-      this.running = false;
-    }
+/** The "PDF" button of one report screen: the day's report of the list on screen. */
+export class ReportPdfAction extends PdfOnFirstTap<readonly EventView[]> {
+  constructor(private readonly source: PdfSource) {
+    super((error) => source.failed(error));
   }
 
-  private async write(): Promise<WrittenFile | undefined> {
+  protected async contents(): Promise<readonly EventView[] | undefined> {
     const events = await this.source.events();
-    if (events.length === 0) return undefined;
-    const [directory] = await fileService().externalStorageDirectories();
-    if (directory === undefined) return undefined;
+    return events.length === 0 ? undefined : events;
+  }
+
+  protected async render(events: readonly EventView[]): Promise<PdfContent> {
     const now = new Date();
     const ledger = await this.source.ledger?.(now);
     // The PDF writer is loaded at the first tap, not with the report screen.
     const { writeDayReport } = await import('../services/pdf/day_report');
     const bytes = await writeDayReport({ driver: this.source.driver(), events, now, logoPng: await this.source.logo(), ledger });
-    const file = await fileService().writeFile(`${directory}/relatorio-${now.getTime()}.pdf`, bytes);
-    this.file = file;
-    this.pdfWritten = true;
-    return file;
+    return { name: `relatorio-${now.getTime()}.pdf`, bytes };
   }
 }
