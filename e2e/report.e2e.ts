@@ -3,35 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { verifyExport } from '../src/services/ledger/verify_export';
 import { nodeSha256 } from '../scripts/node_sha256';
+import { fileOpenedAt, keepOpenedBlobs } from './support/opened_files';
 
 // The report and comment screens over a real working day against the development server:
 // two journeys, the second with a rest, a closed meal and a running meal.
-
-declare global {
-  interface Window {
-    openedBlobs?: { url: string; blob: Blob }[];
-  }
-}
-
-/** Keeps every blob the app hands to a new tab, so the test can read the PDF it opened. */
-function keepOpenedBlobs(): void {
-  const create = URL.createObjectURL.bind(URL);
-  window.openedBlobs = [];
-  URL.createObjectURL = (blob: Blob | MediaSource) => {
-    const url = create(blob);
-    if (blob instanceof Blob) window.openedBlobs?.push({ url, blob });
-    return url;
-  };
-}
-
-/** The file the app handed to a new tab at `url`. */
-async function fileOpenedAt(page: Page, url: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (wanted) => {
-    const found = window.openedBlobs?.find((b) => b.url === wanted);
-    return found ? [...new Uint8Array(await found.blob.arrayBuffer())] : [];
-  }, url);
-  return Buffer.from(bytes);
-}
 
 /** The screen on top of the navigator; the ones under it stay in the page. */
 function screen(page: Page) {

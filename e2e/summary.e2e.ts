@@ -3,15 +3,10 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { button, expect, shot, test } from './support/driver_app';
 import type { WorkedJourney } from './harness/store_harness';
+import { fileOpenedAt, keepOpenedBlobs } from './support/opened_files';
 
 // The "Resumo" screen and its weekly PDF over a week the store holds, seeded through the app's
 // own store in the browser.
-
-declare global {
-  interface Window {
-    openedBlobs?: { url: string; blob: Blob }[];
-  }
-}
 
 // Tuesday 20 May 2031, 07:00 in São Paulo: nothing worked yet today. The app's offline worker
 // would answer the harness page's address with the app itself.
@@ -49,25 +44,6 @@ const WEEK: WorkedJourney[] = [
     [WAIT, '14:10', '17:30'],
   ]),
 ];
-
-/** Keeps every blob the app hands to a new tab, so the test can read the PDF it opened. */
-function keepOpenedBlobs(): void {
-  const create = URL.createObjectURL.bind(URL);
-  window.openedBlobs = [];
-  URL.createObjectURL = (blob: Blob | MediaSource) => {
-    const url = create(blob);
-    if (blob instanceof Blob) window.openedBlobs?.push({ url, blob });
-    return url;
-  };
-}
-
-async function pdfOpenedAt(page: Page, url: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (wanted) => {
-    const found = window.openedBlobs?.find((b) => b.url === wanted);
-    return found ? [...new Uint8Array(await found.blob.arrayBuffer())] : [];
-  }, url);
-  return Buffer.from(bytes);
-}
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
 const card = (page: Page, title: string) => top(page).getByRole('region', { name: title, exact: true });
@@ -142,7 +118,7 @@ test('the summary of a seeded week: each day against its load and the law, the c
       .getByRole('button', { name: /PDF da semana/ })
       .click();
     const secondTab = await second;
-    const [a, b] = [await pdfOpenedAt(page, firstTab.url()), await pdfOpenedAt(page, secondTab.url())];
+    const [a, b] = [await fileOpenedAt(page, firstTab.url()), await fileOpenedAt(page, secondTab.url())];
     expect(b.equals(a)).toBe(true);
 
     const path = info.outputPath('relatorio-semanal.pdf');
