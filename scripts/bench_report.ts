@@ -11,8 +11,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startDevServer } from '../server/dev_server';
+import { buildAppWithSeedPage, phoneContext, signInOnce } from './bench_app_in_chromium';
 
 const SIZES = (process.env.BENCH_REPORT_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const OPENINGS = 5;
@@ -66,24 +67,6 @@ function instrument(): void {
     marks.viewer = performance.now();
     return open(...args);
   };
-}
-
-async function buildAll(baseUrl: string): Promise<void> {
-  process.env.VELTRANO_BASE_URL = baseUrl;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: resolve('scripts/bench_report'),
-    base: '/bench-seed/',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir: resolve(OUT_DIR, 'bench-seed'),
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve('scripts/bench_report/seed.html') },
-    },
-  });
 }
 
 /** Flings the list a screenful at a time and returns the longest wait for the next frame. */
@@ -140,28 +123,14 @@ async function openReport(page: Page, events: number): Promise<Opening> {
 async function main(): Promise<void> {
   const loadBefore = loadAverage();
   const api = await startDevServer({ port: 0 });
-  await buildAll(api.baseUrl);
+  await buildAppWithSeedPage(OUT_DIR, api.baseUrl, resolve('scripts/bench_report/seed.html'));
   const web = await preview({ configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 }, build: { outDir: OUT_DIR } });
   const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      timezoneId: 'America/Sao_Paulo',
-      locale: 'pt-BR',
-      // The app's offline worker would answer the seeding page's address with the app.
-      serviceWorkers: 'block',
-    });
-    await context.grantPermissions(['geolocation', 'notifications'], { origin });
-    await context.addInitScript(instrument);
+    const context = await phoneContext(browser, origin, instrument);
 
-    const signIn = await context.newPage();
-    await signIn.goto(`${origin}/`);
-    await signIn.getByLabel('Nome').fill(api.config.username);
-    await signIn.getByLabel('Senha', { exact: true }).fill(api.config.password);
-    await signIn.getByRole('button', { name: 'ENTRAR' }).click();
-    await signIn.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
-    await signIn.close();
+    await signInOnce(context, origin, api.config);
 
     const row = (label: string, values: number[]) =>
       `  ${label.padEnd(46)} first ${values[0].toFixed(0).padStart(5)} ms   median ${median(values).toFixed(0).padStart(5)} ms   max ${Math.max(

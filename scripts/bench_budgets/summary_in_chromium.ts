@@ -4,9 +4,10 @@
 // to the first card of the week in the page and to the next frame.
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startDevServer } from '../../server/dev_server';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { buildAppWithSeedPage, phoneContext, signInOnce } from '../bench_app_in_chromium';
 
 // Ports of this benchmark's own, away from the development and test servers.
 const API_PORT = 8841;
@@ -53,24 +54,6 @@ function instrument(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function buildAll(baseUrl: string): Promise<void> {
-  process.env.VELTRANO_BASE_URL = baseUrl;
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: resolve('scripts/bench_budgets'),
-    base: '/bench-seed/',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir: resolve(OUT_DIR, 'bench-seed'),
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve('scripts/bench_budgets/seed.html') },
-    },
-  });
-}
-
 async function openSummary(page: Page): Promise<{ card: number; frame: number }> {
   await page.evaluate(() => {
     const marks = window.benchMarks ?? {};
@@ -89,7 +72,7 @@ async function openSummary(page: Page): Promise<{ card: number; frame: number }>
 
 export async function timeSummaryInChromium(journeys: number, eventsPerJourney: number): Promise<SummaryTimings> {
   const api = await startDevServer({ port: API_PORT });
-  await buildAll(api.baseUrl);
+  await buildAppWithSeedPage(OUT_DIR, api.baseUrl, resolve('scripts/bench_budgets/seed.html'));
   const web = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -99,23 +82,9 @@ export async function timeSummaryInChromium(journeys: number, eventsPerJourney: 
   const origin = `http://127.0.0.1:${WEB_PORT}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      timezoneId: 'America/Sao_Paulo',
-      locale: 'pt-BR',
-      // The app's offline worker would answer the seeding page's address with the app.
-      serviceWorkers: 'block',
-    });
-    await context.grantPermissions(['geolocation', 'notifications'], { origin });
-    await context.addInitScript(instrument);
+    const context = await phoneContext(browser, origin, instrument);
 
-    const signIn = await context.newPage();
-    await signIn.goto(`${origin}/`);
-    await signIn.getByLabel('Nome').fill(api.config.username);
-    await signIn.getByLabel('Senha', { exact: true }).fill(api.config.password);
-    await signIn.getByRole('button', { name: 'ENTRAR' }).click();
-    await signIn.getByRole('button', { name: 'Iniciar jornada' }).waitFor({ timeout: 30_000 });
-    await signIn.close();
+    await signInOnce(context, origin, api.config);
 
     const seed = await context.newPage();
     await seed.goto(`${origin}/bench-seed/seed.html`);
