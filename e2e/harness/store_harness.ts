@@ -1,6 +1,7 @@
 import { AppDatabase } from '../../src/database/app_database';
 import type { Journey } from '../../src/database/entity/journey';
 import { createWorkerConnectionFactory } from '../../src/database/sql/worker_connection';
+import { openStoreWhenFree } from '../../src/testing/browser_store';
 
 /** What the browser test drives: the app's own store, opened through the SQLite worker. */
 export interface StoreHarness {
@@ -60,7 +61,7 @@ const harness: StoreHarness = {
     return (await (await AppDatabase.database()).journeyDao.all()).map(plain);
   },
   async insertWorkedJourneys(journeys) {
-    const db = await openStore();
+    const db = await openStoreWhenFree();
     const lastAt = new Date(1970, 0, 1);
     for (const { start, end, events } of journeys) {
       const journeyId = await db.journeyDao.insertJourney({ start: new Date(start), end: new Date(end), lastAt, synced: true });
@@ -79,18 +80,6 @@ const harness: StoreHarness = {
     await db.database.close();
   },
 };
-
-/** The app's page has just been left; its worker may hold the file for a moment longer. */
-async function openStore() {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await AppDatabase.database();
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
 
 window.store = harness;
 const state = document.getElementById('state');

@@ -4,6 +4,7 @@
 // journey is today's, still open, its last event closed 12 min ago, so the main screen shows it.
 import { AppDatabase } from '../../src/database/app_database';
 import { createWorkerConnectionFactory } from '../../src/database/sql/worker_connection';
+import { openStoreWhenFree } from '../../src/testing/browser_store';
 
 declare global {
   interface Window {
@@ -16,20 +17,8 @@ const YEAR = 365 * 24 * 60 * MINUTE;
 
 AppDatabase.useConnectionFactory(createWorkerConnectionFactory());
 
-async function openStore() {
-  // The app's page has just closed; its worker may still hold the file for a moment.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await AppDatabase.database();
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
 window.seedYear = async (journeys, eventsPerJourney, now) => {
-  const db = await openStore();
+  const db = await openStoreWhenFree();
   const lastAt = new Date(1970, 0, 1).getTime();
   const length = eventsPerJourney * 30 * MINUTE;
   const step = Math.floor(YEAR / journeys);

@@ -3,6 +3,7 @@
 // newest ones today.
 import { AppDatabase } from '../../src/database/app_database';
 import { createWorkerConnectionFactory } from '../../src/database/sql/worker_connection';
+import { openStoreWhenFree } from '../../src/testing/browser_store';
 
 declare global {
   interface Window {
@@ -14,20 +15,8 @@ const STEP_MS = 300_000;
 
 AppDatabase.useConnectionFactory(createWorkerConnectionFactory());
 
-async function openStore() {
-  // The app's page has just closed; its worker may still hold the file for a moment.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await AppDatabase.database();
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
 window.seedReport = async (count, now) => {
-  const db = await openStore();
+  const db = await openStoreWhenFree();
   const lastAt = new Date(1970, 0, 1);
   const first = now - count * STEP_MS;
   const journeyId = await db.journeyDao.insertJourney({ start: new Date(first), lastAt, end: new Date(now - 30_000), synced: true });
