@@ -155,36 +155,20 @@ async function main(): Promise<void> {
       const runs: Opening[] = [];
       for (let i = 0; i < OPENINGS; i++) runs.push(await openReport(page, stored));
       await page.close();
-      process.stdout.write(
-        row(
-          'tap "Relatório" to first card in the page',
-          runs.map((r) => r.card),
-        ),
-      );
-      process.stdout.write(
-        row(
-          'tap "Relatório" to the frame with that card',
-          runs.map((r) => r.frame),
-        ),
-      );
-      process.stdout.write(
-        row(
-          'tap "Relatório" to the whole list in the page',
-          runs.map((r) => r.whole),
-        ),
-      );
-      process.stdout.write(
-        row(
-          'tap "PDF" to the file handed to the viewer',
-          runs.map((r) => r.pdf),
-        ),
-      );
-      process.stdout.write(
-        row(
-          'scrolling 3 screens at a time, worst 2 frames',
-          runs.map((r) => r.scroll),
-        ),
-      );
+      const figures: [string, keyof Opening][] = [
+        ['tap "Relatório" to first card in the page', 'card'],
+        ['tap "Relatório" to the frame with that card', 'frame'],
+        ['tap "Relatório" to the whole list in the page', 'whole'],
+        ['tap "PDF" to the file handed to the viewer', 'pdf'],
+        ['scrolling 3 screens at a time, worst 2 frames', 'scroll'],
+      ];
+      for (const [label, key] of figures)
+        process.stdout.write(
+          row(
+            label,
+            runs.map((r) => r[key]),
+          ),
+        );
       process.stdout.write(`  cards in the page: at most ${Math.max(...runs.map((r) => r.drawn))}\n`);
       worst.push({ events: stored, frame: Math.max(...runs.map((r) => r.frame)) });
     }
