@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
-import { E2E_API_PORT, E2E_WEB_PORT } from './scripts/ports.mjs';
+import { E2E_API_PORT, E2E_WEB_PORT } from './server/ports.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { IONIC_MODULE_SIDE_EFFECTS } from './scripts/ionic_tree_shaking.mjs';
-import { DEVELOPMENT_BASE_URL } from './scripts/ports.mjs';
+import { DEVELOPMENT_BASE_URL } from './server/ports.mjs';
 
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 

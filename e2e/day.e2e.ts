@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { E2E_API_PORT } from '../scripts/ports.mjs';
+import { E2E_API_PORT } from '../server/ports.mjs';
 import { DEVELOPMENT_DEFAULTS } from '../src/config';
 import { button, dialog, expect, shot, signIn, spinner, startJourney, test } from './support/driver_app';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { E2E_API_PORT } from '../scripts/ports.mjs';
+import { E2E_API_PORT } from '../server/ports.mjs';
 
 // The API root the test build was pointed at (run_e2e sets it), else the fixed test port.
 const API = process.env.VELTRANO_BASE_URL ?? `http://127.0.0.1:${E2E_API_PORT}/api/v1`;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_API_PORT } from '../scripts/ports.mjs';
+import { E2E_API_PORT } from '../server/ports.mjs';
 
 const RECEIVED = `http://127.0.0.1:${E2E_API_PORT}/__dev/received`;
 

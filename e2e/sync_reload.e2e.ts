@@ -1,4 +1,4 @@
-import { E2E_API_PORT } from '../scripts/ports.mjs';
+import { E2E_API_PORT } from '../server/ports.mjs';
 import { button, expect, startJourney, test } from './support/driver_app';
 
 // A page reloaded while its synchronisation run waits on the server: nothing is lost, and the

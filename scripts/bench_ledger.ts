@@ -21,7 +21,7 @@ import { Ledger } from '../src/services/ledger/ledger';
 import { INSERT_ROW, insertParams, type LedgerRow } from '../src/services/ledger/ledger_rows';
 import { openLedgerConnection } from '../src/services/ledger/ledger_schema';
 import { utcOffsetMinutes } from '../src/services/ledger/local_time';
-import { ZERO_HASH } from '../src/services/ledger/sha256';
+import { ZERO_HASH } from '../src/services/ledger/chain_hash';
 import { verifyExport } from '../src/services/ledger/verify_export';
 import { nodeSha256 } from './node_sha256';
 

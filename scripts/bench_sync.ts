@@ -16,7 +16,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { ReceivedView } from '../server/received_store';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { BENCH_SYNC_API_PORT, BENCH_SYNC_WEB_PORT } from './ports.mjs';
+import { BENCH_SYNC_API_PORT, BENCH_SYNC_WEB_PORT } from '../server/ports.mjs';
 import type { Backlog, LoggedRequest } from './bench_sync/page';
 import { nodeRounds, type Round } from './bench_sync/node_run';
 

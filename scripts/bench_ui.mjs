@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { IONIC_MODULE_SIDE_EFFECTS } from './ionic_tree_shaking.mjs';
-import { BENCH_UI_API_PORT, BENCH_UI_WEB_PORT } from './ports.mjs';
+import { BENCH_UI_API_PORT, BENCH_UI_WEB_PORT } from '../server/ports.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench-results');

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVELOPMENT_BASE_URL as APP_DEVELOPMENT_BASE_URL } from '../src/config';
+import { DEVELOPMENT_BASE_URL as APP_DEVELOPMENT_BASE_URL } from '../server/ports.mjs';
 import { capacitorNode, copyProblems, DEVELOPMENT_BASE_URL, phoneBuildEnv } from './cap_sync_steps.mjs';
 
 const roots: string[] = [];

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { DEVELOPMENT_BASE_URL } from './ports.mjs';
+import { DEVELOPMENT_BASE_URL } from '../server/ports.mjs';
 
 /** Where `cap copy` puts the web build in each native project. */
 export const NATIVE_WEB_DIRS = ['android/app/src/main/assets/public', 'ios/App/App/public'];

@@ -1,5 +1,5 @@
 import * as crypto from 'node:crypto';
-import type { Sha256Hex } from '../src/services/ledger/sha256';
+import type { Sha256Hex } from '../src/utils/sha256';
 
 // crypto.hash (Node 20.12 and later) hashes a text in one call, about twice as fast as a hasher
 // object per line; older Nodes still verify, more slowly.

@@ -1,6 +1,6 @@
 // Builds the app for the browser tests (pointed at the test API server) and runs Playwright.
 import { spawnSync } from 'node:child_process';
-import { E2E_API_PORT } from './ports.mjs';
+import { E2E_API_PORT } from '../server/ports.mjs';
 
 const env = {
   ...process.env,

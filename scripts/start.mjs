@@ -1,7 +1,7 @@
 // npm start: builds the app, then serves it beside the development server and its demo data,
 // both on loopback only, and prints where to open it and how to sign in. Ctrl+C stops both.
 import { spawn, spawnSync } from 'node:child_process';
-import { DEV_API_PORT, DEV_APP_PORT } from './ports.mjs';
+import { DEV_API_PORT, DEV_APP_PORT } from '../server/ports.mjs';
 
 const API_PORT = Number(process.env.VELTRANO_DEV_PORT || DEV_API_PORT);
 const APP_PORT = Number(process.env.VELTRANO_APP_PORT || DEV_APP_PORT);

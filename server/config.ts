@@ -1,4 +1,5 @@
 import { DEVELOPMENT_DEFAULTS } from '../src/config';
+import { DEV_API_PORT } from './ports.mjs';
 
 /** The development server's own settings: env vars VELTRANO_DEV_*, development defaults otherwise. */
 export interface DevServerConfig {
@@ -14,7 +15,7 @@ export interface DevServerConfig {
 
 export const DEV_DEFAULTS = Object.freeze({
   host: '127.0.0.1',
-  port: DEVELOPMENT_DEFAULTS.port,
+  port: DEV_API_PORT,
   clientId: DEVELOPMENT_DEFAULTS.clientId,
   clientSecret: DEVELOPMENT_DEFAULTS.clientSecret,
   username: 'motorista',

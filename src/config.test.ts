@@ -1,12 +1,13 @@
 import { describe, expect } from 'vitest';
 import { it } from './testing/fresh_process';
-import { config, DEVELOPMENT_BASE_URL, DEVELOPMENT_DEFAULTS, overrideConfig, readConfig } from './config';
+import { DEVELOPMENT_BASE_URL } from '../server/ports.mjs';
+import { config, DEVELOPMENT_DEFAULTS, overrideConfig, readConfig } from './config';
 
 const SECRET = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd';
 
 describe('settings', () => {
-  it('default to the development server outside production', () => {
-    expect(readConfig({}, false)).toEqual({
+  it('default to the development server the build names, outside production', () => {
+    expect(readConfig({ VELTRANO_DEVELOPMENT_BASE_URL: DEVELOPMENT_BASE_URL }, false)).toEqual({
       baseUrl: DEVELOPMENT_BASE_URL,
       clientId: '4',
       clientSecret: DEVELOPMENT_DEFAULTS.clientSecret,
@@ -38,6 +39,13 @@ describe('settings', () => {
 
   it.each([
     ['a production build without base URL', {}, true, /VELTRANO_BASE_URL is required/],
+    [
+      'a production build without base URL, even where the development server is named',
+      { VELTRANO_DEVELOPMENT_BASE_URL: DEVELOPMENT_BASE_URL },
+      true,
+      /VELTRANO_BASE_URL is required/,
+    ],
+    ['a build that names no server at all', {}, false, /VELTRANO_BASE_URL is not set/],
     [
       'a real server without client secret',
       { VELTRANO_BASE_URL: 'https://frota.example.com/api/v1' },

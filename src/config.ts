@@ -1,4 +1,4 @@
-import { DEV_API_PORT, DEVELOPMENT_BASE_URL } from '../scripts/ports.mjs';
+import { processState } from './utils/process_state';
 
 /**
  * The app's settings, fixed at build time from VELTRANO_* variables. Values that fall back to
@@ -16,13 +16,10 @@ export interface AppConfig {
 
 /** Shared with the development server, so both sides agree without any secret in source. */
 export const DEVELOPMENT_DEFAULTS = Object.freeze({
-  port: DEV_API_PORT,
   clientId: '4',
   clientSecret: 'DevOnlyVeltranoClientSecret0000000000000',
   siteUrl: 'https://example.com/',
 });
-
-export { DEVELOPMENT_BASE_URL };
 
 export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -88,7 +85,13 @@ export function readConfig(env: ConfigEnv, production: boolean): AppConfig {
   if (production && rawBaseUrl === undefined) {
     throw new ConfigError('VELTRANO_BASE_URL is required for a production build (the API root ending in /api/v1)');
   }
-  const baseUrl = checkBaseUrl(rawBaseUrl ?? DEVELOPMENT_BASE_URL);
+  // Without a named server a development build talks to the development server, whose
+  // address the build hands in (vite.config.ts and vitest.config.ts, from server/ports.mjs).
+  const developmentBaseUrl = text(env, 'VELTRANO_DEVELOPMENT_BASE_URL');
+  if (rawBaseUrl === undefined && developmentBaseUrl === undefined) {
+    throw new ConfigError('VELTRANO_BASE_URL is not set, nor the development server the build names by default');
+  }
+  const baseUrl = checkBaseUrl(rawBaseUrl ?? developmentBaseUrl ?? '');
   const rawSecret = text(env, 'VELTRANO_CLIENT_SECRET');
   if (rawSecret === undefined && !isLoopbackUrl(baseUrl)) {
     throw new ConfigError('VELTRANO_CLIENT_SECRET is required when VELTRANO_BASE_URL is not a development server on loopback');
@@ -108,23 +111,29 @@ function buildEnv(): ConfigEnv {
   return env ?? (typeof process !== 'undefined' ? process.env : {});
 }
 
-let current: AppConfig | undefined;
+// Read on first use; a tool or test may override it until the process ends.
+const settings = processState<AppConfig | undefined>('settings', () => undefined);
 
 /** The settings of this build, read and checked on first use. */
 export function config(): AppConfig {
+  let current = settings.get();
   if (current === undefined) {
     const env = buildEnv();
     current = readConfig(env, env.PROD === true);
+    settings.set(current);
   }
   return current;
 }
 
 /** For tests and tools: replaces some settings (checked like the real ones) until reset. */
 export function overrideConfig(changes: Partial<AppConfig>): void {
-  const next = { ...config(), ...changes };
-  current = { ...next, baseUrl: checkBaseUrl(next.baseUrl), clientSecret: checkClientSecret(next.clientSecret) };
+  // A tool run outside any build (tsx) names its server here and has no settings to start from.
+  const current =
+    settings.get() ?? (changes.baseUrl === undefined ? config() : readConfig({ ...buildEnv(), VELTRANO_BASE_URL: changes.baseUrl }, false));
+  const next = { ...current, ...changes };
+  settings.set({ ...next, baseUrl: checkBaseUrl(next.baseUrl), clientSecret: checkClientSecret(next.clientSecret) });
 }
 
 export function resetConfig(): void {
-  current = undefined;
+  settings.reset();
 }

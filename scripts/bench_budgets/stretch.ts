@@ -3,18 +3,15 @@
 // how often what it shows changes when it is computed anew at every second of the clocks.
 import { mock } from 'node:test';
 import { MyHttpOverrides } from '../../src/api/http_client';
-import { SynchronizeDataSystem } from '../../src/api/synchronize_data_system';
-import { resetControllers } from '../../src/base/controller_registry';
 import { BudgetsController } from '../../src/controller/budgets_controller';
-import { ScheduledReminders } from '../../src/controller/scheduled_reminders';
 import { AppDatabase } from '../../src/database/app_database';
 import { nodeConnectionFactory } from '../../src/database/sql/node_connection';
-import { resetPortsForTests } from '../../src/platform/port';
 import { computeBudgets, type BudgetLine } from '../../src/services/work_rules/budgets';
 import { budgetTexts } from '../../src/services/work_rules/rule_texts';
 import { loadBudgetRecords, loadWorkSettings } from '../../src/services/work_rules/work_time_reads';
 import { installFakePlatform } from '../../src/testing/fake_platform';
 import { settle } from '../../src/testing/database';
+import { resetProcessState } from '../../src/utils/process_state';
 
 export interface Stretch {
   readonly seconds: number;
@@ -68,13 +65,7 @@ export async function simulateStretch(name: string, now: Date, seconds: number):
       stale,
     };
   } finally {
-    BudgetsController.stopAll();
-    resetControllers();
-    SynchronizeDataSystem.resetForTests();
-    ScheduledReminders.resetForTests();
-    MyHttpOverrides.install(undefined);
-    AppDatabase.resetForTests();
-    resetPortsForTests();
+    resetProcessState();
     mock.timers.reset();
   }
 }

@@ -6,7 +6,7 @@ import { Api } from '../../src/api/api';
 import { SynchronizeDataSystem } from '../../src/api/synchronize_data_system';
 import { AppDatabase } from '../../src/database/app_database';
 import { Status } from '../../src/database/entity/status';
-import { installPlatform } from '../../src/platform';
+import { installPlatform } from '../../src/start';
 import { startLedger } from '../../src/services/ledger_service/start_ledger';
 import { debugLog } from '../../src/utils/debug_log';
 

@@ -37,3 +37,10 @@ export function encodePng(width, height, rgba, opaque) {
   header.writeUInt8(opaque ? 2 : 6, 9);
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** A PNG of one colour, `width` × `height` pixels (RGB, 8 bits): the tests' logo stand-in. */
+export function solidPng(width, height, [r, g, b]) {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < rgba.length; i += 4) rgba.set([r, g, b, 255], i);
+  return new Uint8Array(encodePng(width, height, rgba, true));
+}

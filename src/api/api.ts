@@ -1,7 +1,7 @@
 import { config, type AppConfig } from '../config';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { MyHttpOverrides, type HttpClient, type HttpRequest } from './http_client';
-import { replyDates } from './reply_dates';
+import { replyDates } from '../utils/reply_dates';
 import { decodeReply } from './reply_text';
 import { debugLog } from '../utils/debug_log';
 import { sessionTokenOf } from './wire/token_reply';

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../platform/http';
 import { webHttpClient } from '../platform/http_web';
+import { processState } from '../utils/process_state';
 
 export type { HttpClient, HttpReply, HttpRequest } from '../platform/http';
 
@@ -8,7 +9,7 @@ type HttpClientFactory = () => HttpClient;
 // fetch until start-up installs the platform's client: it is what a browser and Node have.
 const defaultFactory: HttpClientFactory = () => webHttpClient;
 
-let factory: HttpClientFactory = defaultFactory;
+const factory = processState<HttpClientFactory>('http client', () => defaultFactory);
 
 /**
  * The process-wide source of HTTP clients; every `Api` asks it for its client. Each client
@@ -16,10 +17,10 @@ let factory: HttpClientFactory = defaultFactory;
  */
 export const MyHttpOverrides = {
   createHttpClient(): HttpClient {
-    return factory();
+    return factory.get()();
   },
   /** undefined puts fetch back. */
   install(next: HttpClientFactory | undefined): void {
-    factory = next ?? defaultFactory;
+    factory.set(next ?? defaultFactory);
   },
 };

@@ -1,7 +1,8 @@
 import { AppDatabase } from '../database/app_database';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { debugLog } from '../utils/debug_log';
-import { installationId } from '../services/installation_id';
+import { processState } from '../utils/process_state';
+import { installationId } from './installation_id';
 import { Api } from './api';
 import { downloadReminderTexts } from './sync/download_reminder_texts';
 import { uploadComments } from './sync/upload_comments';
@@ -9,7 +10,7 @@ import { uploadEvents } from './sync/upload_events';
 import { uploadJourneys } from './sync/upload_journeys';
 import { newSyncContext, RunStopped, type SyncContext, type SyncStore } from './sync/sync_context';
 import { causeOfError } from './sync/sync_outcome';
-import { recordSyncOutcome, type SyncOutcome } from '../services/sync_status';
+import { recordSyncOutcome, type SyncOutcome } from './sync/sync_status';
 
 export const SYNC_PERIOD_MS = 60_000;
 
@@ -41,10 +42,21 @@ async function runOnce(): Promise<SyncOutcome> {
   return cause === undefined ? { ok: true } : { ok: false, cause };
 }
 
-let timerStarted = false;
-let timer: ReturnType<typeof setInterval> | undefined;
-let running: Promise<SyncOutcome> | undefined;
-let unsubscribeWakes: (() => void) | undefined;
+interface Synchroniser {
+  timer: ReturnType<typeof setInterval> | undefined;
+  unsubscribeWakes: (() => void) | undefined;
+  running: Promise<SyncOutcome> | undefined;
+}
+
+// The timer and the triggers end with the process; a run in flight is forgotten with it.
+const synchroniser = processState<Synchroniser>(
+  'synchroniser',
+  () => ({ timer: undefined, unsubscribeWakes: undefined, running: undefined }),
+  (held) => {
+    if (held.timer !== undefined) clearInterval(held.timer);
+    held.unsubscribeWakes?.();
+  },
+);
 
 /** Sends what the driver recorded to the server once a minute, for the life of the process. */
 export class SynchronizeDataSystem {
@@ -54,11 +66,11 @@ export class SynchronizeDataSystem {
    * then rather than up to a minute later, so those moments start a run too.
    */
   static async initializeData(): Promise<void> {
-    if (timerStarted) return;
-    timerStarted = true;
-    timer = setInterval(() => void SynchronizeDataSystem.synchronize(), SYNC_PERIOD_MS);
+    const held = synchroniser.get();
+    if (held.timer !== undefined) return;
+    held.timer = setInterval(() => void SynchronizeDataSystem.synchronize(), SYNC_PERIOD_MS);
     try {
-      unsubscribeWakes = appLifecycle().subscribe(() => void SynchronizeDataSystem.synchronize());
+      held.unsubscribeWakes = appLifecycle().subscribe(() => void SynchronizeDataSystem.synchronize());
     } catch (error) {
       // The minute timer still runs; only the earlier runs are lost.
       debugLog.error('synchronisation triggers', error);
@@ -72,33 +84,22 @@ export class SynchronizeDataSystem {
    * for the self-check) is what the run resolves to.
    */
   static synchronize(): Promise<SyncOutcome> {
-    if (running === undefined) {
-      running = runOnce()
+    const held = synchroniser.get();
+    if (held.running === undefined) {
+      const run = runOnce()
         .then(async (outcome) => {
           await recordSyncOutcome(outcome);
           return outcome;
         })
         .finally(() => {
-          running = undefined;
+          if (held.running === run) held.running = undefined;
         });
+      held.running = run;
     }
-    return running;
+    return held.running;
   }
 
   static isRunning(): boolean {
-    return running !== undefined;
-  }
-
-  /**
-   * Stops the timer and the triggers and forgets they were started and any run in flight, so
-   * a test starts from a fresh process.
-   */
-  static resetForTests(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-    unsubscribeWakes?.();
-    unsubscribeWakes = undefined;
-    timerStarted = false;
-    running = undefined;
+    return synchroniser.get().running !== undefined;
   }
 }

@@ -7,7 +7,7 @@ import { MainController } from '../controller/main_controller';
 import { SearchEventController } from '../controller/search_event_controller';
 import { settle } from '../testing/database';
 import { MEAL_ID } from '../model/choice';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import { BaseController } from './base';
 import { controllerOf } from './controller_registry';
 import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';

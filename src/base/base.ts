@@ -9,7 +9,7 @@ import type { Parameter } from '../database/entity/parameter';
 import { recordFact } from '../services/ledger_service/ledger_service';
 import { eventOpenedFact, waitSubstitutedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import type { ProgressDialog, ScreenContext } from './screen_context';
 import { controllerOf, existingControllers } from './controller_registry';
 import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages';
@@ -17,7 +17,7 @@ import { NotificationService } from './notification_service';
 import { readPosition } from './position_reader';
 import { ScreenSubscription } from './screen_subscription';
 import { saveOrTell, type FailedWriteSteps, type WriteOutcome } from './save_or_tell';
-import { runSignOutSteps } from './sign_out_steps';
+import { runSignOutSteps } from '../utils/sign_out_steps';
 
 function cached<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the driver-data cache holds no ${what} yet`);

@@ -1,6 +1,6 @@
 import { BaseController } from '../base/base';
 import { existingControllers } from '../base/controller_registry';
-import { addSignOutStep } from '../base/sign_out_steps';
+import { addSignOutStep } from '../utils/sign_out_steps';
 import type { Journey } from '../database/entity/journey';
 import { defaultRuleSet } from '../model/rule_sets/rule_sets';
 import type { WorkRuleSet } from '../model/rule_sets/work_rule_set';
@@ -71,6 +71,11 @@ export class BudgetsController extends BaseController {
   }
 
   /** The journey finished, or the driver signed out: no line. */
+  /** Its timer and store listener go with the process. */
+  stopForProcessEnd(): void {
+    this.stop();
+  }
+
   stop(): void {
     this.generation += 1;
     for (const undo of this.detach) undo();
@@ -160,5 +165,4 @@ export class BudgetsController extends BaseController {
   }
 }
 
-// A signed-out driver's journey is no one's to count.
-addSignOutStep(async () => BudgetsController.stopAll());
+addSignOutStep('budgets line', async () => BudgetsController.stopAll());

@@ -4,7 +4,7 @@ import type { Journey } from '../database/entity/journey';
 import { MEAL_ID, WAITING_ID, choices, type Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
 import { calculateStartTime, formatDuration, hasTimePassed } from '../utils/duration_utils';
-import { GlobalAppContext } from '../utils/global_context';
+import { GlobalAppContext } from '../base/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';

@@ -7,7 +7,7 @@ import { AppDatabase } from '../database/app_database';
 import { createTestWorld, failWrites, TEST_DRIVER_ID, type TestWorld } from '../testing/test_world';
 import { demoDriver, demoParameters, demoStatuses } from '../../server/demo_data';
 import type { FaultRule } from '../../server/faults';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import { factOf, ledgerRows } from '../testing/ledger';
 import { currentChain } from '../services/ledger_service/ledger_service';
 import { LoginController, NO_CONNECTION, WRONG_CREDENTIALS } from './login_controller';

@@ -4,7 +4,7 @@ import type { LocalDatabase } from '../database/database';
 import { emptyLogin, type Login } from '../model/login';
 import { recordSignIn } from '../services/ledger_service/ledger_service';
 import { debugLog } from '../utils/debug_log';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import { Utils } from '../utils/utils';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
 import { firstDownload, isTokenReply, replyContains } from './first_download';

@@ -8,7 +8,7 @@ import { journeyFinishedFact, journeyStartedFact } from '../services/ledger_serv
 import { debugLog } from '../utils/debug_log';
 import { timeOfDay } from '../utils/date_text';
 import { durationText, formatDuration } from '../utils/duration_utils';
-import { GlobalAppContext } from '../utils/global_context';
+import { GlobalAppContext } from '../base/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';

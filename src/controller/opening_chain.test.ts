@@ -4,7 +4,7 @@ import { createTestWorld, failWrites, storeJourney, type TestWorld, startFakeClo
 import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { DRIVING_ID, MEAL_ID, REPORT_ID, REST_ID, choiceById, type Choice } from '../model/choice';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import { LicensePlateController } from './license_plate_controller';
 import { SearchEventController } from './search_event_controller';
 

@@ -1,3 +1,4 @@
+import { installationId } from '../api/installation_id';
 import { BaseController } from '../base/base';
 import type { EventDao } from '../database/daos/event_dao';
 import { followStream, type ChangeStream } from '../database/stream';
@@ -108,7 +109,7 @@ export class ReportController extends BaseController {
   /** The "Exportar registros" button of the report screen. */
   newExportAction(): LedgerExportAction {
     return new LedgerExportAction({
-      ledgerExport: () => driverLedgerExport(),
+      ledgerExport: () => driverLedgerExport(installationId),
       failed: (error) => debugLog.error('ledger export', error),
     });
   }

@@ -289,7 +289,7 @@ describe('the sign-out', () => {
     const { controller, event } = await openEvent(DRIVING_ID);
     expect(world.platform.notifications.pending.size).toBe(7);
     // A restart: the device keeps its pending reminders, the app remembers none of them.
-    ScheduledReminders.resetForTests();
+    ScheduledReminders.forgetBook();
 
     await controller.clearBd(world.screen);
     await settled();

@@ -1,12 +1,13 @@
 import { NotificationService } from '../base/notification_service';
-import { addSignOutStep } from '../base/sign_out_steps';
+import { processState } from '../utils/process_state';
+import { addSignOutStep } from '../utils/sign_out_steps';
 import { AppDatabase } from '../database/app_database';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
 import { durationMicros } from '../utils/duration_utils';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import {
   BUILT_IN_THRESHOLDS,
   drivingReminderIds,
@@ -32,8 +33,19 @@ function same(a: PlannedReminder | undefined, b: PlannedReminder): boolean {
  * from the app in its place. A reminder comes once: the in-app checks go through `remindNow`.
  */
 export class ScheduledReminders {
-  private static current: ScheduledReminders | undefined;
-  private static stopFollowingTexts: (() => void) | undefined;
+  // The book of what the device holds, and its following of the reminder texts, end with the process.
+  private static readonly held = processState<{ book: ScheduledReminders; stopFollowingTexts: () => void }>(
+    'scheduled reminders',
+    () => {
+      const book = new ScheduledReminders();
+      // New reminder texts move the running event's server reminder.
+      const stopFollowingTexts = NotificationsTimeService.subscribe(() => {
+        void book.reminderTextsChanged();
+      });
+      return { book, stopFollowingTexts };
+    },
+    (held) => held.stopFollowingTexts(),
+  );
   private readonly accepted = new Map<number, PlannedReminder>();
   private readonly shown = new Set<number>();
   /** Due reminders withdrawn at a close before the device showed them: the app owes them. */
@@ -43,24 +55,14 @@ export class ScheduledReminders {
   private generation = 0;
 
   static get instance(): ScheduledReminders {
-    let current = ScheduledReminders.current;
-    if (!current) {
-      const created = new ScheduledReminders();
-      // New reminder texts move the running event's server reminder.
-      ScheduledReminders.stopFollowingTexts = NotificationsTimeService.subscribe(() => {
-        void created.reminderTextsChanged();
-      });
-      ScheduledReminders.current = current = created;
-    }
-    return current;
+    return ScheduledReminders.held.get().book;
   }
 
   private constructor() {}
 
-  static resetForTests(): void {
-    ScheduledReminders.stopFollowingTexts?.();
-    ScheduledReminders.stopFollowingTexts = undefined;
-    ScheduledReminders.current = undefined;
+  /** Forgets the book alone, as an app restarted while the device kept what it was given. */
+  static forgetBook(): void {
+    ScheduledReminders.held.reset();
   }
 
   /**
@@ -266,4 +268,4 @@ export class ScheduledReminders {
 
 // The reminders a sign-out leaves behind would reach the next driver: the base's sign-out
 // withdraws them first.
-addSignOutStep(() => ScheduledReminders.instance.signOut());
+addSignOutStep('device reminders', () => ScheduledReminders.instance.signOut());

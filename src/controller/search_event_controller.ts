@@ -3,7 +3,7 @@ import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { DRIVING_ID, DRIVING_TITLE, REPORT_TITLE, type Choice } from '../model/choice';
 import { permissionService } from '../platform/permissions';
-import { GlobalAppContext } from '../utils/global_context';
+import { GlobalAppContext } from '../base/global_context';
 import type { ScreenContext } from '../base/screen_context';
 
 export const NO_JOURNEY = 'É obrigatório iniciar primeiro a jornada';

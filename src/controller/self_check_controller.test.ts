@@ -2,13 +2,13 @@ import { describe, expect } from 'vitest';
 import { it } from '../testing/fresh_process';
 import { MyHttpOverrides, type HttpClient } from '../api/http_client';
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
-import { INSTALLATION_ID_KEY } from '../services/installation_id';
+import { INSTALLATION_ID_KEY } from '../api/installation_id';
 import { AppDatabase } from '../database/app_database';
 import { LEDGER_FILE_NAME } from '../services/ledger';
 import { openLedger, recordFact } from '../services/ledger_service/ledger_service';
 import { journeyStartedFact } from '../services/ledger_service/record_facts';
 import { NotificationsTimeService } from '../services/notifications_time_service';
-import { recordSyncOutcome } from '../services/sync_status';
+import { recordSyncOutcome } from '../api/sync/sync_status';
 import { createTestWorld, startFakeClock, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
 import { SelfCheckController, SYNC_DONE } from './self_check_controller';
 

@@ -6,8 +6,8 @@ import type { LocalDatabase } from '../database/database';
 import { Status } from '../database/entity/status';
 import { startLedger } from '../services/ledger_service/start_ledger';
 import { debugLog } from '../utils/debug_log';
-import { DriverData } from '../utils/driver';
-import { GlobalAppContext } from '../utils/global_context';
+import { DriverData } from '../database/driver';
+import { GlobalAppContext } from '../base/global_context';
 import type { ScreenContext } from '../base/screen_context';
 import { member } from '../api/wire/json_member';
 

@@ -1,5 +1,6 @@
 import { type LocalDatabase, LocalDatabaseBuilder } from './database';
 import { Migration } from './migration';
+import { processState } from '../utils/process_state';
 import type { SqlConnectionFactory } from './sql/sql_connection';
 
 /** Version 8 added the parameter that names the event type taking over a capped wait. */
@@ -8,18 +9,24 @@ export const migration7to8 = new Migration(7, 8, ['ALTER TABLE parameter ADD COL
 /** The store's file name in the platform's database directory; the same on every start. */
 export const DATABASE_FILE_NAME = 'veltrano.db';
 
-let connectionFactory: SqlConnectionFactory | undefined;
-let opening: Promise<LocalDatabase> | undefined;
+interface Store {
+  connectionFactory: SqlConnectionFactory | undefined;
+  opening: Promise<LocalDatabase> | undefined;
+}
+
+// A new process has no factory installed and no store opened.
+const store = processState<Store>('store', () => ({ connectionFactory: undefined, opening: undefined }));
 
 /** The one open store of the process. */
 export class AppDatabase {
   /** Set once by the platform wiring (browser worker, native plugin) or by a test. */
   static useConnectionFactory(factory: SqlConnectionFactory): void {
-    connectionFactory = factory;
+    store.get().connectionFactory = factory;
   }
 
   /** The factory installed for this process: the working-time ledger opens its own file through it. */
   static connectionFactory(): SqlConnectionFactory {
+    const { connectionFactory } = store.get();
     if (!connectionFactory) throw new Error('no SQLite connection factory has been installed');
     return connectionFactory;
   }
@@ -30,23 +37,23 @@ export class AppDatabase {
    * the next call tries again.
    */
   static database(): Promise<LocalDatabase> {
-    if (!opening) {
+    const held = store.get();
+    if (!held.opening) {
       const attempt = AppDatabase.open();
-      opening = attempt;
+      held.opening = attempt;
       attempt.catch(() => {
-        if (opening === attempt) opening = undefined;
+        if (held.opening === attempt) held.opening = undefined;
       });
     }
-    return opening;
+    return held.opening;
   }
 
   private static async open(): Promise<LocalDatabase> {
     return new LocalDatabaseBuilder(DATABASE_FILE_NAME, AppDatabase.connectionFactory()).addMigrations([migration7to8]).build();
   }
 
-  /** Forgets the shared store and the factory, so a test starts from a process's first call. */
+  /** Forgets the shared store and the factory, as a restarted app has neither yet. */
   static resetForTests(): void {
-    opening = undefined;
-    connectionFactory = undefined;
+    store.reset();
   }
 }

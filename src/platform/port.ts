@@ -1,3 +1,5 @@
+import { processState } from '../utils/process_state';
+
 /**
  * A slot for one platform service. Start-up installs the real adapter, tests install a
  * fake; reading an empty slot is a wiring fault, so it fails loudly instead of guessing.
@@ -8,27 +10,20 @@ export interface PortSlot<T> {
   isInstalled(): boolean;
 }
 
-const slots: PortSlot<unknown>[] = [];
-
 export function portSlot<T>(name: string): PortSlot<T> {
-  let current: T | undefined;
-  const slot: PortSlot<T> = {
+  // Empty in a new process, until start-up (or a test) installs a service.
+  const current = processState<T | undefined>(`platform port ${name}`, () => undefined);
+  return {
     get() {
-      if (current === undefined) throw new Error(`platform service not installed: ${name}`);
-      return current;
+      const service = current.get();
+      if (service === undefined) throw new Error(`platform service not installed: ${name}`);
+      return service;
     },
     set(service) {
-      current = service;
+      current.set(service);
     },
     isInstalled() {
-      return current !== undefined;
+      return current.get() !== undefined;
     },
   };
-  slots.push(slot as PortSlot<unknown>);
-  return slot;
-}
-
-/** Empties every slot, as a new process starts. */
-export function resetPortsForTests(): void {
-  for (const slot of slots) slot.set(undefined);
 }

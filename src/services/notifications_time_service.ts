@@ -1,5 +1,6 @@
 import { preferencesStore } from '../platform/preferences';
 import { debugLog } from '../utils/debug_log';
+import { processState } from '../utils/process_state';
 
 const KEY = '_notificationsStatus';
 /** Beside the list, never inside it: when it was last stored, as epoch milliseconds. */
@@ -16,26 +17,23 @@ function isTextList(value: unknown): value is string[] {
 export class NotificationsTimeService {
   static readonly KEY = KEY;
   static readonly SAVED_AT_KEY = SAVED_AT_KEY;
-  private static readonly listeners = new Set<() => void>();
+  // A new process has no followers.
+  private static readonly listeners = processState('reminder text followers', () => new Set<() => void>());
 
   /** Replaces the stored list, then tells those who follow it. */
   static async saveNotificationsStatus(texts: readonly string[]): Promise<void> {
     await preferencesStore().set(KEY, JSON.stringify(texts));
     await preferencesStore().set(SAVED_AT_KEY, String(Date.now()));
-    for (const listener of NotificationsTimeService.listeners) listener();
+    for (const listener of NotificationsTimeService.listeners.get()) listener();
   }
 
   /** Called after every save; the returned function stops it. */
   static subscribe(listener: () => void): () => void {
-    NotificationsTimeService.listeners.add(listener);
+    const listeners = NotificationsTimeService.listeners.get();
+    listeners.add(listener);
     return () => {
-      NotificationsTimeService.listeners.delete(listener);
+      listeners.delete(listener);
     };
-  }
-
-  /** Forgets every follower, as a new process has none. */
-  static resetForTests(): void {
-    NotificationsTimeService.listeners.clear();
   }
 
   /** The stored list; empty when nothing, or nothing readable, is stored. */

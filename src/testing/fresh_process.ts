@@ -1,48 +1,22 @@
 import { test as base, vi } from 'vitest';
-import { MyHttpOverrides } from '../api/http_client';
-import { SynchronizeDataSystem } from '../api/synchronize_data_system';
-import { resetControllers } from '../base/controller_registry';
-import { resetConfig } from '../config';
-import { BudgetsController } from '../controller/budgets_controller';
-import { ScheduledReminders } from '../controller/scheduled_reminders';
-import { AppDatabase } from '../database/app_database';
-import { resetSqliteWorkerForTests } from '../database/sql/sqlite_worker';
-import { resetPortsForTests } from '../platform/port';
-import { stopClockWatchForTests } from '../services/ledger_service/clock_watch';
-import { resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
-import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
-import { DriverData } from '../utils/driver';
-import { GlobalAppContext } from '../utils/global_context';
+import { resetProcessState as resetHolders } from '../utils/process_state';
 
 let active = false;
 
 /**
- * Every process-wide singleton as a new process has it: no controllers (nor the budgets line's
- * timer and store listener), no synchroniser timer or triggers, no scheduled-reminder book and
- * no followers of the reminder texts, no ledger and no clock watch, an empty driver-data cache,
- * an empty debug log, no store nor store worker started ahead, no root context, fetch as the HTTP client, the build's settings,
- * and no service behind any platform port. Only the debug log's output differs: tests read its
- * entries, so it prints nothing. A test that kills and starts the app again within itself calls
- * it between the two.
+ * Every process-wide holder as a new process has it (see `utils/process_state.ts`): no
+ * controllers (nor the budgets line's timer and store listener), no synchroniser timer or
+ * triggers, no scheduled-reminder book and no followers of the reminder texts, no ledger and
+ * no clock watch, an empty driver-data cache, an empty debug log, no store nor store worker
+ * started ahead, no root context, fetch as the HTTP client, the build's settings, and no
+ * service behind any platform port. Only the debug log's output differs: tests read its
+ * entries, so it prints nothing. A test that kills and starts the app again within itself
+ * calls it between the two.
  */
 export function resetProcessState(): void {
-  BudgetsController.stopAll();
-  resetControllers();
-  SynchronizeDataSystem.resetForTests();
-  ScheduledReminders.resetForTests();
-  NotificationsTimeService.resetForTests();
-  stopClockWatchForTests();
-  resetLedgerServiceForTests();
-  DriverData.resetForTests();
-  debugLog.resetForTests();
+  resetHolders();
   debugLog.setSink(undefined);
-  AppDatabase.resetForTests();
-  resetSqliteWorkerForTests();
-  GlobalAppContext.install(undefined);
-  MyHttpOverrides.install(undefined);
-  resetConfig();
-  resetPortsForTests();
 }
 
 /**

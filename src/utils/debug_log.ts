@@ -1,3 +1,5 @@
+import { processState } from './process_state';
+
 /**
  * What the synchroniser and the API client want a developer to see later: refused replies
  * and errors. The driver is never shown these. Entries pass through redaction first, so a
@@ -31,10 +33,15 @@ function consoleSink(entry: DebugEntry): void {
   console.debug(`[veltrano ${entry.kind}] ${entry.context}: ${entry.detail}`);
 }
 
-const entries: DebugEntry[] = [];
-let sink: DebugSink | undefined = consoleSink;
-const secrets: string[] = [];
-let secretText: RegExp | undefined;
+interface LogState {
+  entries: DebugEntry[];
+  sink: DebugSink | undefined;
+  secrets: string[];
+  secretText: RegExp | undefined;
+}
+
+// No entries, no secrets, the console as output: the log of a new process.
+const log = processState<LogState>('debug log', () => ({ entries: [], sink: consoleSink, secrets: [], secretText: undefined }));
 
 /** The texts a token can appear as: itself, its credential alone, and their encoded forms. */
 function writtenForms(token: string): string[] {
@@ -57,6 +64,7 @@ function escapeRegExp(text: string): string {
 }
 
 function redactText(text: string): string {
+  const { secretText } = log.get();
   const known = secretText ? text.replace(secretText, REDACTED) : text;
   return known
     .replace(HEADER_TEXT, `$1$2${REDACTED}`)
@@ -104,6 +112,7 @@ export function describeForLog(value: unknown): string {
 
 function write(kind: DebugEntry['kind'], context: string, value: unknown): void {
   const entry: DebugEntry = { at: new Date(), kind, context: redactText(context), detail: describeForLog(value) };
+  const { entries, sink } = log.get();
   entries.push(entry);
   if (entries.length > KEEP) entries.splice(0, entries.length - KEEP);
   sink?.(entry);
@@ -122,29 +131,23 @@ export const debugLog = {
    * message, under any member, URL- or form-encoded. Kept in memory only, never written.
    */
   keepSecret(token: string): void {
-    if (token === '' || secrets.includes(token)) return;
-    secrets.push(token);
-    if (secrets.length > KEEP_SECRETS) secrets.shift();
+    const held = log.get();
+    if (token === '' || held.secrets.includes(token)) return;
+    held.secrets.push(token);
+    if (held.secrets.length > KEEP_SECRETS) held.secrets.shift();
     // Longest first, so a whole token goes before its credential alone.
-    const forms = [...new Set(secrets.flatMap(writtenForms))].sort((a, b) => b.length - a.length);
-    secretText = new RegExp(forms.map(escapeRegExp).join('|'), 'g');
+    const forms = [...new Set(held.secrets.flatMap(writtenForms))].sort((a, b) => b.length - a.length);
+    held.secretText = new RegExp(forms.map(escapeRegExp).join('|'), 'g');
   },
   /** The most recent entries, oldest first. */
   entries(): readonly DebugEntry[] {
-    return [...entries];
+    return [...log.get().entries];
   },
   clear(): void {
-    entries.length = 0;
+    log.get().entries.length = 0;
   },
   /** undefined silences the output; the kept entries are unaffected. */
   setSink(next: DebugSink | undefined): void {
-    sink = next;
-  },
-  /** No entries, no secrets, the console as output: the log of a new process. */
-  resetForTests(): void {
-    entries.length = 0;
-    secrets.length = 0;
-    secretText = undefined;
-    sink = consoleSink;
+    log.get().sink = next;
   },
 };

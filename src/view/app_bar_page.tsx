@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo } from 'react';
 import { AppBarController } from '../controller/app_bar_controller';
-import { DriverData } from '../utils/driver';
+import { DriverData } from '../database/driver';
 import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import './app_bar_page.css';

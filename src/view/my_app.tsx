@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect } from 'react';
-import { SplashScreen } from '../splash';
-import { GlobalAppContext } from '../utils/global_context';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import type { ScreenContext } from '../base/screen_context';
+import { GlobalAppContext } from '../base/global_context';
 import { IonicScreenContext } from './shell/ionic_screen_context';
 import { NavNavigator } from './shell/nav_navigator';
 import { OverlayHost } from './shell/overlay_host';
@@ -18,14 +18,21 @@ export const rootNavigator: NavNavigator = new NavNavigator(
   prepareRoute,
 );
 
-function Splash() {
-  return <ScreenFrame navigator={rootNavigator}>{(context) => <SplashScreen context={context} />}</ScreenFrame>;
-}
-
 GlobalAppContext.install(new IonicScreenContext(rootNavigator));
 
+/** The first screen, which decides where the app starts; the start module hands it in. */
+export type SplashScreenType = ComponentType<{ context: ScreenContext }>;
+
 /** The application shell: the navigator with the splash first, and the overlays over it. */
-export function MyApp() {
+export function MyApp({ splash: SplashScreen }: { splash: SplashScreenType }) {
+  // One component for the app's life: the navigator keeps its root by identity.
+  const Splash = useMemo(
+    () =>
+      function Splash() {
+        return <ScreenFrame navigator={rootNavigator}>{(context) => <SplashScreen context={context} />}</ScreenFrame>;
+      },
+    [SplashScreen],
+  );
   useEffect(() => {
     document.title = 'Veltrano';
     installSystemBack(rootNavigator);

@@ -2,7 +2,7 @@ import { NotificationsTimeService } from '../../services/notifications_time_serv
 import { debugLog } from '../../utils/debug_log';
 import { Api, isOkReply, replyData } from '../api';
 import { notificationModelFromJson, notificationModelToJson } from '../wire/notification_model';
-import type { SyncCause } from '../../services/sync_status';
+import type { SyncCause } from './sync_status';
 import { causeOfError, causeOfRefusal } from './sync_outcome';
 
 /**

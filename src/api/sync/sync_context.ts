@@ -2,7 +2,7 @@ import type { CommentDao } from '../../database/daos/comment_dao';
 import type { EventDao } from '../../database/daos/event_dao';
 import type { JourneyDao } from '../../database/daos/journey_dao';
 import { debugLog } from '../../utils/debug_log';
-import type { SyncCause } from '../../services/sync_status';
+import type { SyncCause } from './sync_status';
 import { replyData, type Api } from '../api';
 
 /** The part of the store a run works on. */

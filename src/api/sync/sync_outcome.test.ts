@@ -1,7 +1,7 @@
 import { describe, expect, vi } from 'vitest';
 import { it } from '../../testing/fresh_process';
 import type { FaultRule } from '../../../server/faults';
-import { readSyncStatus, SYNC_STATUS_KEY, type SyncCause } from '../../services/sync_status';
+import { readSyncStatus, SYNC_STATUS_KEY, type SyncCause } from './sync_status';
 import { useSyncWorld } from '../../testing/sync_kit';
 import { Api, RequestTimeout } from '../api';
 import { MyHttpOverrides } from '../http_client';

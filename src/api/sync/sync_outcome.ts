@@ -1,5 +1,5 @@
 import { SqlError } from '../../database/sql/sql_error';
-import type { SyncCause } from '../../services/sync_status';
+import type { SyncCause } from './sync_status';
 import { member } from '../wire/json_member';
 import { RedirectRefused, RequestTimeout } from '../api';
 import { WireFormatError } from '../wire/text_forms';

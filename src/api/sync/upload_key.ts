@@ -1,4 +1,4 @@
-import { webCryptoSha256 } from '../../services/ledger/sha256';
+import { webCryptoSha256 } from '../../utils/sha256';
 import { formText, type FormBody } from '../wire/uploads';
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';

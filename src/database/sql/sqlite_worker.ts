@@ -1,3 +1,5 @@
+import { processState } from '../../utils/process_state';
+
 /** What the page side listens to on the store's worker. */
 export interface WorkerEvents {
   onResponse: (data: unknown) => void;
@@ -46,9 +48,14 @@ export function watchWorker(worker: WorkerLike): StartedWorker {
   };
 }
 
-let ahead: StartedWorker | undefined;
-/** Set once the process has a worker, ahead or not: a second one would contend for the OPFS pool's files. */
-let started = false;
+interface Workers {
+  ahead: StartedWorker | undefined;
+  /** Set once the process has a worker, ahead or not: a second one would contend for the OPFS pool's files. */
+  started: boolean;
+}
+
+// A new process has started no worker.
+const workers = processState<Workers>('store worker', () => ({ ahead: undefined, started: false }));
 
 /**
  * Starts the store's worker before the app itself has loaded: its script, the WASM build's
@@ -57,21 +64,17 @@ let started = false;
  * When the store has started its own already (the app's script ran first), it does nothing.
  */
 export function startSqliteWorkerAhead(create: () => WorkerLike = newSqliteWorker): void {
-  if (started) return;
-  started = true;
-  ahead = watchWorker(create());
+  const held = workers.get();
+  if (held.started) return;
+  held.started = true;
+  held.ahead = watchWorker(create());
 }
 
 /** The worker started ahead, or a new one; each is handed out once. */
 export function takeSqliteWorker(create: () => WorkerLike = newSqliteWorker): StartedWorker {
-  started = true;
-  const worker = ahead ?? watchWorker(create());
-  ahead = undefined;
+  const held = workers.get();
+  held.started = true;
+  const worker = held.ahead ?? watchWorker(create());
+  held.ahead = undefined;
   return worker;
-}
-
-/** Forgets any worker started, as a new process has none. */
-export function resetSqliteWorkerForTests(): void {
-  ahead = undefined;
-  started = false;
 }

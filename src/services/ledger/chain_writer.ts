@@ -7,7 +7,8 @@ import { KINDS } from './kinds';
 import { INSERT_ROW, insertParams, storedAmong, type ChainHead, type LedgerRow } from './ledger_rows';
 import { utcOffsetMinutes } from './local_time';
 import { gapFact, type PendingGaps } from './pending_gaps';
-import { chainHash, ZERO_HASH, type Sha256Hex } from './sha256';
+import type { Sha256Hex } from '../../utils/sha256';
+import { chainHash, ZERO_HASH } from './chain_hash';
 
 /** What became of one append. The NSR is spent either way. */
 export type AppendResult = { written: true; nsr: number; hash: string } | { written: false; nsr: number; reason: string };

@@ -18,7 +18,7 @@ import {
 import { kindByName } from './kinds';
 import type { LedgerRow } from './ledger_rows';
 import { localDateTimeText } from './local_time';
-import { ZERO_HASH } from './sha256';
+import { ZERO_HASH } from './chain_hash';
 
 /** What the header names beside the rows. */
 export interface ExportHeader {

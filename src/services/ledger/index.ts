@@ -9,5 +9,5 @@ export { verifyExport, type VerifyResult } from './verify_export';
 export { verificationCode } from './verification_code';
 export { ServerClockWatch, CLOCK_TOLERANCE_MS } from './server_clock';
 export { WallClockWatch, type ClockSample } from './wall_clock';
-export { webCryptoSha256, type Sha256Hex } from './sha256';
+export { webCryptoSha256, type Sha256Hex } from '../../utils/sha256';
 export { localDateTimeText, utcOffsetMinutes } from './local_time';

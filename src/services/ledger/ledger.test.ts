@@ -9,7 +9,7 @@ import { Ledger } from './ledger';
 import type { LedgerRow } from './ledger_rows';
 import { PENDING_GAPS_KEY } from './pending_gaps';
 import { RETENTION_RUN_KEY } from './retention';
-import { ZERO_HASH } from './sha256';
+import { ZERO_HASH } from './chain_hash';
 import { verifyExport } from './verify_export';
 
 let names = 0;

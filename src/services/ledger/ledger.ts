@@ -7,7 +7,7 @@ import { allRowsOf, chainHeads, headBefore, rowCount, rowsInPeriod, type ChainHe
 import { LEDGER_FILE_NAME, openLedgerConnection } from './ledger_schema';
 import { PendingGaps } from './pending_gaps';
 import { RETENTION_RUN_KEY, retentionDue, retentionStep } from './retention';
-import { webCryptoSha256, type Sha256Hex } from './sha256';
+import { webCryptoSha256, type Sha256Hex } from '../../utils/sha256';
 
 /** The chain of rows written while no driver is signed in. */
 export const DEVICE_CHAIN = 0;

@@ -18,7 +18,8 @@ import {
 import { headingText } from './canonical_text';
 import { kindByCode } from './kinds';
 import type { ChainHead } from './ledger_rows';
-import { chainHash, webCryptoSha256, type Sha256Hex } from './sha256';
+import { webCryptoSha256, type Sha256Hex } from '../../utils/sha256';
+import { chainHash } from './chain_hash';
 
 export type VerifyResult =
   | { intact: true; driverId: number; rows: number; firstNsr: number; lastNsr: number; head: ChainHead }

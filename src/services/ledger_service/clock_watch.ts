@@ -1,7 +1,8 @@
-import { replyDates } from '../../api/reply_dates';
+import { replyDates } from '../../utils/reply_dates';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { preferencesStore } from '../../platform/preferences';
 import { debugLog } from '../../utils/debug_log';
+import { processState } from '../../utils/process_state';
 import { DEVICE_CHAIN, ServerClockWatch, utcOffsetMinutes, WallClockWatch, type ClockSample } from '../ledger';
 import { currentChain, recordFact } from './ledger_service';
 
@@ -79,7 +80,18 @@ interface Watching {
   stopForeground: (() => void) | undefined;
 }
 
-let watching: Watching | undefined;
+// Both watches end with the process.
+const watching = processState<Watching | undefined>(
+  'clock watch',
+  () => undefined,
+  (held) => {
+    if (held) {
+      clearInterval(held.timer);
+      held.stopForeground?.();
+    }
+    replyDates.listen(undefined);
+  },
+);
 
 function found(finding: ReturnType<WallClockWatch['check']>): void {
   if (finding) void recordFact(finding);
@@ -91,7 +103,7 @@ function found(finding: ReturnType<WallClockWatch['check']>): void {
  * the app is in the background (where the device may sleep). Neither blocks anything.
  */
 export function startClockWatch(): void {
-  if (watching) return;
+  if (watching.get()) return;
   const servers = new ServerClocks();
   replyDates.listen((dateHeader, sentAt, receivedAt) => servers.observe(dateHeader, sentAt, receivedAt));
   const wall = new WallClockWatch(sample());
@@ -106,15 +118,10 @@ export function startClockWatch(): void {
     // The checks still run; a sleep may then read as a forward jump.
     debugLog.error('clock watch lifecycle', error);
   }
-  watching = { timer, stopForeground };
+  watching.set({ timer, stopForeground });
 }
 
-/** Stops the watches and forgets them, as a new process starts. */
+/** Stops the watches and forgets them, as a restart of the app does. */
 export function stopClockWatchForTests(): void {
-  if (watching) {
-    clearInterval(watching.timer);
-    watching.stopForeground?.();
-  }
-  watching = undefined;
-  replyDates.listen(undefined);
+  watching.reset();
 }

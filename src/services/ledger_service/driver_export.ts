@@ -1,5 +1,4 @@
-import { DriverData } from '../../utils/driver';
-import { installationId } from '../installation_id';
+import { DriverData } from '../../database/driver';
 import { exportLedgerFile } from '../ledger';
 import { currentChain, openLedger } from './ledger_service';
 
@@ -12,8 +11,12 @@ export interface LedgerExport {
 /**
  * The signed-in driver's whole kept chain (every row the retention rule has left) as an export
  * file; undefined while nobody is signed in, since the device's own chain is nobody's record.
+ * The file names the installation its caller reads (the synchroniser keeps that id).
  */
-export async function driverLedgerExport(generatedAt: number = Date.now()): Promise<LedgerExport | undefined> {
+export async function driverLedgerExport(
+  installationId: () => Promise<string>,
+  generatedAt: number = Date.now(),
+): Promise<LedgerExport | undefined> {
   const driverId = currentChain();
   const driver = DriverData.driver;
   if (driverId === undefined || !driver) return undefined;

@@ -1,9 +1,10 @@
-import { addSignOutStep } from '../../base/sign_out_steps';
+import { processState } from '../../utils/process_state';
+import { addSignOutStep } from '../../utils/sign_out_steps';
 import { AppDatabase } from '../../database/app_database';
 import type { Driver } from '../../database/entity/driver';
 import { preferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { debugLog } from '../../utils/debug_log';
-import { DriverData } from '../../utils/driver';
+import { DriverData } from '../../database/driver';
 import { DEVICE_CHAIN, Ledger, type AppendResult, type RecordedFact } from '../ledger';
 import { UnopenedLosses } from './unopened_losses';
 
@@ -63,11 +64,12 @@ function freshState(): ProcessLedger {
   };
 }
 
-let state = freshState();
+// What this process noted of the ledger; a new process opens the file again.
+const ledgerState = processState('ledger', freshState);
 
 async function open(): Promise<Ledger> {
   const ledger = await Ledger.open({ factory: AppDatabase.connectionFactory(), preferences: installedPreferences() });
-  await state.losses.noteInto(ledger);
+  await ledgerState.get().losses.noteInto(ledger);
   return ledger;
 }
 
@@ -76,9 +78,9 @@ async function open(): Promise<Ledger> {
  * first fact. A failed open is forgotten, so the next fact tries again.
  */
 export function openLedger(): Promise<Ledger> {
-  if (state.opening) return state.opening;
+  const current = ledgerState.get();
+  if (current.opening) return current.opening;
   const attempt = open();
-  const current = state;
   current.opening = attempt;
   attempt.catch((error: unknown) => {
     if (current.opening === attempt) current.opening = undefined;
@@ -90,7 +92,7 @@ export function openLedger(): Promise<Ledger> {
 
 /** The chain facts go to now: the signed-in driver's, or the device's own while nobody is. */
 export function currentChain(): number | undefined {
-  return state.signedOut ? undefined : DriverData.driver?.id;
+  return ledgerState.get().signedOut ? undefined : DriverData.driver?.id;
 }
 
 async function append(chain: number | undefined, fact: RecordedFact, at: number): Promise<RecordResult> {
@@ -99,7 +101,7 @@ async function append(chain: number | undefined, fact: RecordedFact, at: number)
     ledger = await openLedger();
   } catch (error) {
     const reason = openFailure(error);
-    await state.losses.add(chain ?? DEVICE_CHAIN, reason);
+    await ledgerState.get().losses.add(chain ?? DEVICE_CHAIN, reason);
     return { written: false, reason };
   }
   return ledger.append(chain, fact, at);
@@ -113,44 +115,44 @@ async function append(chain: number | undefined, fact: RecordedFact, at: number)
 export function recordFact(fact: RecordedFact, chain: number | undefined = currentChain()): Promise<RecordResult> {
   const result = append(chain, fact, Date.now());
   const key = receiptKey(fact);
-  if (key !== undefined) state.recent.set(key, result);
+  if (key !== undefined) ledgerState.get().recent.set(key, result);
   return result;
 }
 
 /** A recent append of this process under a receipt key (see `receiptKey`). */
 export function recentAppend(key: string): Promise<RecordResult> | undefined {
-  return state.recent.get(key);
+  return ledgerState.get().recent.get(key);
 }
 
 /** The sign-in, once the driver's records are downloaded and loaded: from now on his chain. */
 export function recordSignIn(driver: Driver | undefined): Promise<RecordResult> {
-  state.signedOut = false;
+  ledgerState.get().signedOut = false;
   return recordFact({ kind: 'signedIn', driverName: driver?.name ?? '' });
 }
 
 /** The sign-out, before the store is emptied: the last row of the driver's session. */
 export function recordSignOut(): Promise<RecordResult> {
   const result = recordFact({ kind: 'signedOut' });
-  state.signedOut = true;
-  state.recent.clear();
+  ledgerState.get().signedOut = true;
+  ledgerState.get().recent.clear();
   return result;
 }
 
 /** The latest failure to open the ledger in this process, if any. */
 export function lastOpenFailure(): { reason: string; at: number } | undefined {
-  return state.lastOpenFailure;
+  return ledgerState.get().lastOpenFailure;
 }
 
 /** How many facts of a chain were lost before the ledger opened and wait for their NSRs. */
 export function unopenedLosses(chain: number | undefined): Promise<number> {
-  return state.losses.count(chain ?? DEVICE_CHAIN);
+  return ledgerState.get().losses.count(chain ?? DEVICE_CHAIN);
 }
 
 /** Forgets the open ledger and everything this process noted, as a new process starts. */
 export function resetLedgerServiceForTests(): void {
-  state = freshState();
+  ledgerState.reset();
 }
 
-addSignOutStep(async () => {
+addSignOutStep('ledger', async () => {
   void recordSignOut();
 });

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { EventView } from '../../database/view/event_view';
 import type { ClockFinding, DayLedgerMarks } from './day_ledger_marks';
 import { writeDayReport, type DayReportInput } from './day_report';
-import { solidPng } from '../../testing/png';
+import { solidPng } from '../../../scripts/images/png.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'day-report-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

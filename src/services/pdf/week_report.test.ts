@@ -7,7 +7,7 @@ import { DRIVING_ID as DRIVE, MEAL_ID as MEAL, REST_ID as REST, WAITING_ID as WA
 import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
 import { DEMO_SETTINGS, journeyOf } from '../../testing/journeys';
 import { summarizeWeek } from '../work_rules/week_summary';
-import { solidPng } from '../../testing/png';
+import { solidPng } from '../../../scripts/images/png.mjs';
 import { writeWeekReport } from './week_report';
 
 const dir = mkdtempSync(join(tmpdir(), 'week-report-'));

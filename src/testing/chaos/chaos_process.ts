@@ -24,7 +24,7 @@ import { setSecureStore } from '../../platform/secure_store';
 import { setSystemUi } from '../../platform/system_ui';
 import { setUrlOpener } from '../../platform/url_opener';
 import { debugLog } from '../../utils/debug_log';
-import { GlobalAppContext } from '../../utils/global_context';
+import { GlobalAppContext } from '../../base/global_context';
 import { FakeAppLifecycle } from '../fakes/app_lifecycle_fake';
 import { FakeFileService } from '../fakes/files_fake';
 import { FakePermissionService } from '../fakes/permissions_fake';

@@ -1,4 +1,8 @@
-import type { ScreenContext } from '../base/screen_context';
+import { processState } from '../utils/process_state';
+import type { ScreenContext } from './screen_context';
+
+// Until the shell is built there is none.
+const root = processState<ScreenContext | undefined>('root screen context', () => undefined);
 
 /**
  * The root screen context, for code that runs outside any one screen (the background
@@ -6,20 +10,18 @@ import type { ScreenContext } from '../base/screen_context';
  * app's root navigator.
  */
 export class GlobalAppContext {
-  private static root: ScreenContext | undefined;
-
   /** The application shell installs its root context once it is built; tests their recorder. */
   static install(context: ScreenContext | undefined): void {
-    GlobalAppContext.root = context;
+    root.set(context);
   }
 
   static get isInstalled(): boolean {
-    return GlobalAppContext.root !== undefined;
+    return root.get() !== undefined;
   }
 
   static get globalContext(): ScreenContext {
-    const root = GlobalAppContext.root;
-    if (!root) throw new Error('the application shell has not installed its root context yet');
-    return root;
+    const context = root.get();
+    if (!context) throw new Error('the application shell has not installed its root context yet');
+    return context;
   }
 }

@@ -1,5 +1,5 @@
-import { preferencesStore } from '../platform/preferences';
-import { debugLog } from '../utils/debug_log';
+import { preferencesStore } from '../../platform/preferences';
+import { debugLog } from '../../utils/debug_log';
 
 /**
  * Why a synchronisation did not get everything through, in the few kinds a driver (or the

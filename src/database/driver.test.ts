@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { it } from '../testing/fresh_process';
-import type { LocalDatabase } from '../database/database';
+import type { LocalDatabase } from './database';
 import { openTestDatabase } from '../testing/database';
 import { DriverData } from './driver';
 

@@ -1,38 +1,36 @@
 import { Capacitor } from '@capacitor/core';
-import { MyHttpOverrides } from '../api/http_client';
-import { AppDatabase } from '../database/app_database';
-import type { SqlConnectionFactory } from '../database/sql/sql_connection';
-import { setAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { CapacitorAppLifecycle } from './app_lifecycle_capacitor';
-import { WebAppLifecycle } from './app_lifecycle_web';
-import { setFileService, type FileService } from './files';
-import { CapacitorFileService } from './files_capacitor';
-import { WebFileService } from './files_web';
-import type { HttpClient } from './http';
-import { capacitorHttpClient } from './http_capacitor';
-import { webHttpClient } from './http_web';
-import { setLocalNotificationsClient, type LocalNotificationsClient } from './local_notifications';
-import { CapacitorLocalNotificationsClient } from './local_notifications_capacitor';
-import { WebLocalNotificationsClient } from './local_notifications_web';
-import { setLocationService, type LocationService } from './location';
-import { CapacitorLocationService } from './location_capacitor';
-import { WebLocationService } from './location_web';
-import { platformName, type PlatformName } from './platform_name';
-import { setPermissionService, type PermissionService } from './permissions';
-import { CapacitorPermissionService } from './permissions_capacitor';
-import { WebPermissionService } from './permissions_web';
-import { setPreferencesStore, type PreferencesStore } from './preferences';
-import { CapacitorPreferencesStore } from './preferences_capacitor';
-import { setSecureStore, type SecureStore } from './secure_store';
-import { CapacitorSecureStore } from './secure_store_capacitor';
-import { phoneStoragePersistence, setStoragePersistence, type StoragePersistence } from './storage_persistence';
-import { WebStoragePersistence } from './storage_persistence_web';
-import { setSystemUi, type SystemUi } from './system_ui';
-import { CapacitorSystemUi } from './system_ui_capacitor';
-import { setUrlOpener, type UrlOpener } from './url_opener';
-import { CapacitorUrlOpener } from './url_opener_capacitor';
-
-export { platformName, type PlatformName } from './platform_name';
+import { MyHttpOverrides } from './api/http_client';
+import { AppDatabase } from './database/app_database';
+import type { SqlConnectionFactory } from './database/sql/sql_connection';
+import { setAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
+import { CapacitorAppLifecycle } from './platform/app_lifecycle_capacitor';
+import { WebAppLifecycle } from './platform/app_lifecycle_web';
+import { setFileService, type FileService } from './platform/files';
+import { CapacitorFileService } from './platform/files_capacitor';
+import { WebFileService } from './platform/files_web';
+import type { HttpClient } from './platform/http';
+import { capacitorHttpClient } from './platform/http_capacitor';
+import { webHttpClient } from './platform/http_web';
+import { setLocalNotificationsClient, type LocalNotificationsClient } from './platform/local_notifications';
+import { CapacitorLocalNotificationsClient } from './platform/local_notifications_capacitor';
+import { WebLocalNotificationsClient } from './platform/local_notifications_web';
+import { setLocationService, type LocationService } from './platform/location';
+import { CapacitorLocationService } from './platform/location_capacitor';
+import { WebLocationService } from './platform/location_web';
+import { platformName, type PlatformName } from './platform/platform_name';
+import { setPermissionService, type PermissionService } from './platform/permissions';
+import { CapacitorPermissionService } from './platform/permissions_capacitor';
+import { WebPermissionService } from './platform/permissions_web';
+import { setPreferencesStore, type PreferencesStore } from './platform/preferences';
+import { CapacitorPreferencesStore } from './platform/preferences_capacitor';
+import { setSecureStore, type SecureStore } from './platform/secure_store';
+import { CapacitorSecureStore } from './platform/secure_store_capacitor';
+import { phoneStoragePersistence, setStoragePersistence, type StoragePersistence } from './platform/storage_persistence';
+import { WebStoragePersistence } from './platform/storage_persistence_web';
+import { setSystemUi, type SystemUi } from './platform/system_ui';
+import { CapacitorSystemUi } from './platform/system_ui_capacitor';
+import { setUrlOpener, type UrlOpener } from './platform/url_opener';
+import { CapacitorUrlOpener } from './platform/url_opener_capacitor';
 
 /** One adapter behind every platform port. */
 export interface PlatformAdapters {
@@ -62,8 +60,8 @@ function sqlConnectionsFor(platform: PlatformName): SqlConnectionFactory {
   let factory: Promise<SqlConnectionFactory> | undefined;
   const load = (): Promise<SqlConnectionFactory> =>
     platform === 'web'
-      ? import('../database/sql/worker_connection').then((m) => m.createWorkerConnectionFactory())
-      : import('../database/sql/native_connection').then((m) => m.createNativeConnectionFactory());
+      ? import('./database/sql/worker_connection').then((m) => m.createWorkerConnectionFactory())
+      : import('./database/sql/native_connection').then((m) => m.createNativeConnectionFactory());
   return async (name) => {
     // A failed load is forgotten, so the next open tries again.
     factory ??= load().catch((error: unknown) => {

@@ -1,5 +1,3 @@
-import type { HttpReply } from '../platform/http';
-
 /**
  * Each server reply's Date header, with the device times the request left and its reply came
  * back, for whoever keeps the device clock's offset from the server's. `Api` reports every
@@ -16,7 +14,7 @@ export const replyDates = {
     listener = next;
   },
 
-  report(reply: Pick<HttpReply, 'headers'>, sentAt: number, receivedAt: number): void {
+  report(reply: { headers: { get(name: string): string | null } }, sentAt: number, receivedAt: number): void {
     try {
       listener?.(reply.headers.get('date'), sentAt, receivedAt);
     } catch {
