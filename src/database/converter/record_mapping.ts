@@ -108,6 +108,20 @@ export class RecordMapping<T> {
     return record as T;
   }
 
+  /** The column of one field. */
+  columnOf(field: keyof T & string): string {
+    const index = this.fields.indexOf(field);
+    if (index < 0) throw new Error(`${this.table} has no field ${field}`);
+    return this.columns[index];
+  }
+
+  /** One field's value as it is bound. */
+  valueOf(record: T, field: keyof T & string): SqlValue {
+    const index = this.fields.indexOf(field);
+    if (index < 0) throw new Error(`${this.table} has no field ${field}`);
+    return this.writers[index]((record as Record<string, unknown>)[field]);
+  }
+
   /** The record's values in column order. */
   values(record: T): SqlValue[] {
     const source = record as Record<string, unknown>;

@@ -6,19 +6,14 @@ import { QueryRunner } from '../query_runner';
 import { RecordInserter } from '../record_writer';
 import type { SqlConnection } from '../sql/sql_connection';
 import type { ChangeStream } from '../stream';
-import type { Statement } from '../sql/wasm_statements';
 import type { AcceptedUpload } from './accepted_upload';
 import type { CommentDao } from './comment_dao';
+import { COMMENT_UPLOAD_FIELDS } from '../upload_fields';
+import { writeBackStatements } from '../write_back';
 
 const onlyComments = (table: string) => table === 'comment';
 const SET_ID = 'UPDATE comment SET id = ?2 where local_id = ?1';
-const SENT = 'UPDATE comment SET synced = 1 where local_id = ?1';
-
-function writeBackStatements({ posted, newServerId }: AcceptedUpload<Comment>): Statement[] {
-  const localId = posted.localId ?? null;
-  const mark = { sql: SENT, params: [localId] };
-  return newServerId === undefined ? [mark] : [{ sql: SET_ID, params: [localId, newServerId] }, mark];
-}
+const writeBack = writeBackStatements(commentMapping, COMMENT_UPLOAD_FIELDS);
 
 export class CommentDaoImpl implements CommentDao {
   private readonly runner: QueryRunner;
@@ -57,6 +52,6 @@ export class CommentDaoImpl implements CommentDao {
   }
 
   writeBack(accepted: readonly AcceptedUpload<Comment>[]): Promise<void> {
-    return this.runner.inOneTransaction(accepted.flatMap(writeBackStatements));
+    return this.runner.inOneTransaction(accepted.flatMap(writeBack));
   }
 }

@@ -8,9 +8,10 @@ import { RecordInserter } from '../record_writer';
 import type { SqlConnection } from '../sql/sql_connection';
 import type { ChangeStream } from '../stream';
 import type { EventView } from '../view/event_view';
-import type { Statement } from '../sql/wasm_statements';
 import type { AcceptedUpload } from './accepted_upload';
 import type { EventDao } from './event_dao';
+import { EVENT_UPLOAD_FIELDS } from '../upload_fields';
+import { writeBackStatements } from '../write_back';
 
 const REPORT = 'SELECT event.*, status FROM event JOIN status ON event.status_id = status.id';
 
@@ -18,29 +19,7 @@ const REPORT = 'SELECT event.*, status FROM event JOIN status ON event.status_id
 const everyTable = () => true;
 
 const SET_ID = 'UPDATE event SET id = ?2 where local_id = ?1';
-const SENT_IF_UNCHANGED =
-  'UPDATE event SET synced = 1 where local_id = ?1 and synced = 0 and created_at = ?2 and closed_at IS ?3 and status_id = ?4 ' +
-  'and start_longitude IS ?5 and start_latitude IS ?6 and end_longitude IS ?7 and end_latitude IS ?8 and licence_plate IS ?9';
-
-/** The write-back of one accepted event: its new server id, then its mark if unchanged. */
-function writeBackStatements({ posted, newServerId }: AcceptedUpload<Event>): Statement[] {
-  const localId = posted.localId ?? null;
-  const mark = {
-    sql: SENT_IF_UNCHANGED,
-    params: [
-      localId,
-      DateTimeConverter.encode(posted.createdAt),
-      posted.closedAt === undefined ? null : DateTimeConverter.encode(posted.closedAt),
-      posted.statusId,
-      posted.startLongitude ?? null,
-      posted.startLatitude ?? null,
-      posted.endLongitude ?? null,
-      posted.endLatitude ?? null,
-      posted.licencePlate ?? null,
-    ],
-  };
-  return newServerId === undefined ? [mark] : [{ sql: SET_ID, params: [localId, newServerId] }, mark];
-}
+const writeBack = writeBackStatements(eventMapping, EVENT_UPLOAD_FIELDS);
 
 export class EventDaoImpl implements EventDao {
   private readonly runner: QueryRunner;
@@ -118,7 +97,7 @@ export class EventDaoImpl implements EventDao {
   }
 
   writeBack(accepted: readonly AcceptedUpload<Event>[]): Promise<void> {
-    return this.runner.inOneTransaction(accepted.flatMap(writeBackStatements));
+    return this.runner.inOneTransaction(accepted.flatMap(writeBack));
   }
 
   updateUnsentInterruptedCloses(): Promise<number> {

@@ -6,20 +6,13 @@ import { journeyMapping } from '../mappings';
 import { QueryRunner } from '../query_runner';
 import { RecordInserter } from '../record_writer';
 import type { SqlConnection } from '../sql/sql_connection';
-import type { Statement } from '../sql/wasm_statements';
 import type { AcceptedUpload } from './accepted_upload';
 import type { JourneyDao } from './journey_dao';
+import { JOURNEY_UPLOAD_FIELDS } from '../upload_fields';
+import { writeBackStatements } from '../write_back';
 
 const SET_ID = 'UPDATE journey SET id = ?2 where local_id = ?1';
-const SENT_IF_UNCHANGED = 'UPDATE journey SET synced = 1 where local_id = ?1 and synced = 0 and start = ?2 and end IS ?3';
-
-/** The write-back of one accepted journey: its new server id, then its mark if unchanged. */
-function writeBackStatements({ posted, newServerId }: AcceptedUpload<Journey>): Statement[] {
-  const localId = posted.localId ?? null;
-  const end = posted.end === undefined ? null : DateTimeConverter.encode(posted.end);
-  const mark = { sql: SENT_IF_UNCHANGED, params: [localId, DateTimeConverter.encode(posted.start), end] };
-  return newServerId === undefined ? [mark] : [{ sql: SET_ID, params: [localId, newServerId] }, mark];
-}
+const writeBack = writeBackStatements(journeyMapping, JOURNEY_UPLOAD_FIELDS);
 
 export class JourneyDaoImpl implements JourneyDao {
   private readonly runner: QueryRunner;
@@ -63,7 +56,7 @@ export class JourneyDaoImpl implements JourneyDao {
   }
 
   writeBack(accepted: readonly AcceptedUpload<Journey>[]): Promise<void> {
-    return this.runner.inOneTransaction(accepted.flatMap(writeBackStatements));
+    return this.runner.inOneTransaction(accepted.flatMap(writeBack));
   }
 
   updateId(localId: number, id: number): Promise<void> {
