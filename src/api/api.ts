@@ -1,10 +1,12 @@
 import { config, type AppConfig } from '../config';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { MyHttpOverrides, type HttpClient, type HttpRequest } from './http_client';
+import { RedirectRefused } from '../platform/http';
+import { parseBoundedJson } from './wire/bounded_json';
 import { replyDates } from '../utils/reply_dates';
 import { decodeReply } from './reply_text';
 import { debugLog } from '../utils/debug_log';
-import { sessionTokenOf } from './wire/token_reply';
+import { isSessionTokenText, sessionTokenOf } from './wire/token_reply';
 import { formText, type FormBody } from './wire/uploads';
 import { member } from './wire/json_member';
 
@@ -94,10 +96,15 @@ export class Api {
     await this.secure().set(Api.TOKEN_KEY, token);
   }
 
-  /** The stored session; whatever reads it, no log entry of this process may show it. */
+  /**
+   * The stored session; whatever reads it, no log entry of this process may show it. A text
+   * no sign-in of this version could have stored (one kept by an older one, megabytes long)
+   * is no session: the driver signs in again instead of the app failing on it at every start.
+   */
   async getToken(): Promise<string | undefined> {
     const token = await this.secure().get(Api.TOKEN_KEY);
-    if (token !== undefined) debugLog.keepSecret(token);
+    if (token === undefined || !isSessionTokenText(token)) return undefined;
+    debugLog.keepSecret(token);
     return token;
   }
 
@@ -176,7 +183,7 @@ export class Api {
     // another address, or answer an upload that the server never received.
     if (reply.status >= 300 && reply.status < 400) throw new RedirectRefused(`HTTP ${reply.status}: redirects are not followed`);
     const text = decodeReply(await reply.arrayBuffer(), reply.headers.get('content-type'));
-    return JSON.parse(text) as unknown;
+    return parseBoundedJson(text, reply.status);
   }
 }
 
@@ -184,9 +191,7 @@ export class RequestTimeout extends Error {
   override name = 'RequestTimeout';
 }
 
-export class RedirectRefused extends Error {
-  override name = 'RedirectRefused';
-}
+export { RedirectRefused, ReplyTooLarge } from '../platform/http';
 
 /** True when a parsed reply is an envelope whose "status" is "OK". */
 export function isOkReply(reply: unknown): boolean {

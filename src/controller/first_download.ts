@@ -31,23 +31,36 @@ async function keepingStored(write: Promise<void>): Promise<void> {
 /**
  * After the login: the session token, then the driver (with the user name as typed), the
  * statuses in the server's order and the parameters with their three nested records.
+ * `checkpoint` runs before each step that stores something and throws to stop there.
  */
-export async function firstDownload(api: Api, db: LocalDatabase, loginReply: unknown, username: string): Promise<void> {
+export async function firstDownload(
+  api: Api,
+  db: LocalDatabase,
+  loginReply: unknown,
+  username: string,
+  checkpoint: () => void = () => {},
+): Promise<void> {
+  checkpoint();
   await api.saveToken(loginReply);
 
   const driver = driverFromJson(await getData(api, Api.DRIVER));
   driver.login = username;
+  checkpoint();
   await keepingStored(db.driverDao.insertDriver(driver));
 
   // The whole list is read before any status is written: one that cannot be read keeps out all.
   const statuses = statusListFromJson(await getData(api, Api.STATUSES));
-  for (const status of statuses) await keepingStored(db.statusDao.insertStatus(status));
+  for (const status of statuses) {
+    checkpoint();
+    await keepingStored(db.statusDao.insertStatus(status));
+  }
 
   const data = await getData(api, Api.PARAMETERS);
   const parameter = parameterFromJson(data);
   const load = dailyWorkingLoadFromJson(member(data, 'daily_working_load'));
   const night = extraNightFromJson(member(data, 'extra_night'));
   const validity = effectiveDateFromJson(member(data, 'effective_date'));
+  checkpoint();
   await db.parameterDao.insertParameter(parameter);
   await keepingStored(db.dailyWorkingLoadDao.insertDailyWorkingLoadDao(load));
   await keepingStored(db.extraNightDao.insertExtraNight(night));

@@ -119,16 +119,16 @@ describe('signing in', () => {
     expect(context.navigator.names()).toEqual(['login']);
   });
 
+  // No reply of the server nests like these: they are refused unread as not the JSON the app
+  // reads, whatever they hold, and the spinner goes.
   const DEPTH = 200_000;
   it.each([
-    ['"UNAUTHORIZED" as a value deep in lists', `${'['.repeat(DEPTH)}"UNAUTHORIZED"${']'.repeat(DEPTH)}`, WRONG_CREDENTIALS],
-    [
-      '"UNAUTHORIZED" as a member name deep in objects',
-      `${'{"a":'.repeat(DEPTH)}{"x_UNAUTHORIZED":1}${'}'.repeat(DEPTH)}`,
-      WRONG_CREDENTIALS,
-    ],
+    ['"UNAUTHORIZED" as a value deep in lists', `${'['.repeat(DEPTH)}"UNAUTHORIZED"${']'.repeat(DEPTH)}`, NO_CONNECTION],
+    ['"UNAUTHORIZED" as a member name deep in objects', `${'{"a":'.repeat(DEPTH)}{"x_UNAUTHORIZED":1}${'}'.repeat(DEPTH)}`, NO_CONNECTION],
     ['no token and no refusal, deeply nested', `{"status":"OK","data":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}`, NO_CONNECTION],
-  ])('a login reply with %s is read to its end and the spinner goes', async (_case, body, message) => {
+    ['"UNAUTHORIZED" a little deeper than any reply', `${'['.repeat(40)}"UNAUTHORIZED"${']'.repeat(40)}`, NO_CONNECTION],
+    ['"UNAUTHORIZED" as deep as a reply may go', `${'['.repeat(32)}"UNAUTHORIZED"${']'.repeat(32)}`, WRONG_CREDENTIALS],
+  ])('a login reply with %s: the driver is told and the spinner goes', async (_case, body, message) => {
     await signIn(controller(server.baseUrl, answering({ '/login': body })));
     expect(context.alerts).toEqual(failureAlert(message));
     expect(context.progress.isShowing).toBe(false);

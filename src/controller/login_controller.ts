@@ -9,6 +9,7 @@ import { Utils } from '../utils/utils';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
 import { firstDownload, isTokenReply, replyContains } from './first_download';
 import { ReferenceSnapshot } from './reference_snapshot';
+import { SIGN_IN_DEADLINE_MS, SignInDeadline, SignInExpired } from './sign_in_deadline';
 
 export const WRONG_CREDENTIALS = 'Login ou senha inválidos.';
 export const NO_CONNECTION = 'Verifique sua internet e tente novamente.';
@@ -34,6 +35,8 @@ export class LoginController extends BaseController {
       LoginController.validateField(this.login.username) === undefined && LoginController.validateField(this.login.password) === undefined,
     save: () => {},
   };
+  /** The whole sign-in's limit (tests shorten it). */
+  deadlineMs = SIGN_IN_DEADLINE_MS;
   private signingIn = false;
 
   static validateField(value: string): string | undefined {
@@ -54,8 +57,10 @@ export class LoginController extends BaseController {
     this.signingIn = true;
     const progress = this.progressDialog(context);
     progress.show();
+    const deadline = new SignInDeadline<string | undefined>(this.deadlineMs, NO_CONNECTION);
+    const attempt = this.signInAndDownload(progress, deadline);
     try {
-      const failure = await this.signInAndDownload(progress);
+      const failure = await Promise.race([attempt, deadline.expired]);
       if (failure !== undefined) return await this.fail(context, progress, failure);
       BaseController.forgetAllCachedRecords();
       this.login.password = '';
@@ -64,12 +69,16 @@ export class LoginController extends BaseController {
       await context.navigator.replaceAll({ name: 'main' });
     } finally {
       progress.hide();
+      // An attempt cut off by the deadline is still taking back what it stored: the next
+      // one starts after that, or the two would undo each other's records.
+      await attempt.catch(() => undefined);
+      deadline.finish();
       this.signingIn = false;
     }
   }
 
   /** undefined once the driver is signed in, else the message that says why not. */
-  private async signInAndDownload(progress: ProgressDialog): Promise<string | undefined> {
+  private async signInAndDownload(progress: ProgressDialog, deadline: SignInDeadline<unknown>): Promise<string | undefined> {
     let reply: unknown;
     let username: string;
     try {
@@ -86,6 +95,7 @@ export class LoginController extends BaseController {
     let db: LocalDatabase;
     let snapshot: ReferenceSnapshot;
     try {
+      deadline.check();
       db = await this.localDatabase;
       snapshot = await ReferenceSnapshot.take(db);
     } catch (error) {
@@ -95,9 +105,10 @@ export class LoginController extends BaseController {
     }
 
     try {
-      await firstDownload(this.api, db, reply, username);
+      await firstDownload(this.api, db, reply, username, () => deadline.check());
       progress.hide();
       await DriverData.initializeData(db);
+      if (!deadline.finish()) throw new SignInExpired('the sign-in ran past its deadline');
       void recordSignIn(DriverData.driver);
       return undefined;
     } catch (error) {

@@ -17,9 +17,35 @@ export interface HttpRequest {
 export interface HttpReply {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
-  /** The body's bytes, decoded by `Api` in the charset that the reply's Content-Type names. */
+  /**
+   * The body's bytes (decompressed), decoded by `Api` in the charset that the reply's
+   * Content-Type names. Rejects with `ReplyTooLarge` past `REPLY_BYTES_LIMIT`.
+   */
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** Resolves with the reply as it arrived, a 3xx one included: no redirect is followed. */
+/**
+ * Resolves with the reply as it arrived, a 3xx one included: no redirect is followed. A
+ * redirect whose status the platform hides from the page (the browser's opaque redirect)
+ * rejects with `RedirectRefused`.
+ */
 export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpReply>;
+
+/**
+ * The most a reply body may hold, in bytes, after decompression. The largest reply the app
+ * reads (the driver's parameters, a few hundred reminder texts) is a few kilobytes; this
+ * leaves room for a server that sends much more than it needs, never for one that would fill
+ * the phone's memory (a 300 MB name, a small gzip body that expands to 400 MB).
+ */
+export const REPLY_BYTES_LIMIT = 4 * 1024 * 1024;
+
+export class ReplyTooLarge extends Error {
+  override name = 'ReplyTooLarge';
+  constructor(readonly limit: number = REPLY_BYTES_LIMIT) {
+    super(`the reply body is longer than ${limit} bytes`);
+  }
+}
+
+export class RedirectRefused extends Error {
+  override name = 'RedirectRefused';
+}

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import type { HttpClient, HttpReply } from './http';
+import { REPLY_BYTES_LIMIT, ReplyTooLarge, type HttpClient, type HttpReply } from './http';
 
 /** What the plugin resolves with; Android adds `error` when the body came from the error stream. */
 type NativeReply = HttpResponse & { error?: boolean };
@@ -50,24 +50,31 @@ function replyOf(reply: NativeReply): HttpReply {
   for (const [name, value] of Object.entries(reply.headers ?? {})) headers.set(name.toLowerCase(), String(value));
   const contentType = headers.get('content-type') ?? null;
   const data: unknown = reply.data;
-  let bytes: Uint8Array<ArrayBuffer>;
-  if (typeof data === 'string' && reply.error !== true && !contentType?.includes('application/json')) {
-    bytes = fromBase64(data);
-  } else {
-    const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-    bytes = new TextEncoder().encode(text);
-    headers.set('content-type', `${(contentType ?? '').replace(CHARSET, '')}; charset=utf-8`);
-  }
+  const base64 = typeof data === 'string' && reply.error !== true && !contentType?.includes('application/json');
+  if (!base64) headers.set('content-type', `${(contentType ?? '').replace(CHARSET, '')}; charset=utf-8`);
   return {
     status: reply.status,
     headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
-    arrayBuffer: async () => bytes.buffer,
+    arrayBuffer: async () => (base64 ? fromBase64(data) : utf8Bytes(data)).buffer,
   };
+}
+
+/** A body the plugin decoded (a text, or JSON it parsed) as UTF-8 bytes, up to the limit. */
+function utf8Bytes(data: unknown): Uint8Array<ArrayBuffer> {
+  const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+  // A UTF-16 unit is at least one byte of UTF-8: a text this long cannot fit.
+  if (text.length > REPLY_BYTES_LIMIT) throw new ReplyTooLarge();
+  const bytes = new TextEncoder().encode(text);
+  if (bytes.byteLength > REPLY_BYTES_LIMIT) throw new ReplyTooLarge();
+  return bytes;
 }
 
 /** Android's base64 breaks lines every 76 characters; atob skips the white space. */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  // Four characters carry three bytes; line breaks make the text a little longer still.
+  if ((text.length * 3) / 4 > REPLY_BYTES_LIMIT * 1.03 + 4) throw new ReplyTooLarge();
   const binary = atob(text);
+  if (binary.length > REPLY_BYTES_LIMIT) throw new ReplyTooLarge();
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;

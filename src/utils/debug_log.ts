@@ -1,9 +1,15 @@
 import { processState } from './process_state';
+import { REDACTED, redactText as redactWith, writtenForms } from './log_redaction';
+import { replyShape, type ReplyFacts } from './reply_shape';
 
 /**
  * What the synchroniser and the API client want a developer to see later: refused replies
- * and errors. The driver is never shown these. Entries pass through redaction first, so a
+ * and errors. The driver is never shown these. A production build writes a refused reply's
+ * shape only (its HTTP status, its length, its member names), never a value the server
+ * sent: no redaction can know every form a server might echo a secret in (base64, entities,
+ * hex, a token cut in two). The development build writes the full form, redacted, so a
  * token, an Authorization header, a password or a client secret never reaches a log line.
+ * Nothing given to the log makes it throw.
  */
 export interface DebugEntry {
   at: Date;
@@ -14,62 +20,51 @@ export interface DebugEntry {
 }
 
 export type DebugSink = (entry: DebugEntry) => void;
+/** `shape`: what a production build writes of a reply; `full`: the development build's redacted copy. */
+export type LogForm = 'shape' | 'full';
 
 const KEEP = 200;
-const REDACTED = '[redacted]';
 const TOO_DEEP = '[too deep]';
 const CYCLE = '[cycle]';
 const MAX_DEPTH = 8;
+/** The longest detail written; a reply can be megabytes long. */
+const MAX_DETAIL = 8000;
 /** A replaced token may still be echoed by a late reply of its session. */
 const KEEP_SECRETS = 4;
 const SECRET_KEY = /token|authorization|password|secret|cookie|credential|api[-_]?key/i;
-// Credentials of any session, not only the stored one: header texts, scheme words followed
-// by a space, a colon, "=" or their URL-encoded forms, and secrets in query or form text.
-const HEADER_TEXT = /\b((?:proxy-)?authorization)(["']?\s*[:=]\s*["']?)[^"'\r\n,;&]+/gi;
-const CREDENTIAL_TEXT = /\b(Bearer|Basic|Digest|Negotiate|NTLM|OAuth)(?:\s*[:=]\s*|\s+|%20|%3A|\+)[A-Za-z0-9._~+/=%|:-]+/gi;
-const SECRET_PARAMETER = /\b((?:access_|refresh_|id_)?token|password|client_secret)=[^&\s"']+/gi;
 
 function consoleSink(entry: DebugEntry): void {
   console.debug(`[veltrano ${entry.kind}] ${entry.context}: ${entry.detail}`);
 }
 
+function buildForm(): LogForm {
+  // Vite replaces import.meta.env in a build; under Node it is undefined (tests, tools).
+  const env = import.meta.env as { PROD?: boolean } | undefined;
+  return env?.PROD === true ? 'shape' : 'full';
+}
+
 interface LogState {
   entries: DebugEntry[];
   sink: DebugSink | undefined;
+  form: LogForm;
   secrets: string[];
-  secretText: RegExp | undefined;
+  secretForms: string[];
+  /** What `Api` saw of each parsed reply, for its shape; dropped with the reply. */
+  replies: WeakMap<object, ReplyFacts>;
 }
 
-// No entries, no secrets, the console as output: the log of a new process.
-const log = processState<LogState>('debug log', () => ({ entries: [], sink: consoleSink, secrets: [], secretText: undefined }));
-
-/** The texts a token can appear as: itself, its credential alone, and their encoded forms. */
-function writtenForms(token: string): string[] {
-  const credential = token.slice(token.indexOf(' ') + 1);
-  const forms = new Set<string>();
-  for (const part of [token, credential]) {
-    if (part === '') continue;
-    const encoded = [encodeURIComponent(part), new URLSearchParams({ x: part }).toString().slice(2)];
-    forms.add(part);
-    for (const text of encoded) {
-      forms.add(text);
-      forms.add(text.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()));
-    }
-  }
-  return [...forms];
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+// No entries, no secrets, the console as output, the build's form: the log of a new process.
+const log = processState<LogState>('debug log', () => ({
+  entries: [],
+  sink: consoleSink,
+  form: buildForm(),
+  secrets: [],
+  secretForms: [],
+  replies: new WeakMap(),
+}));
 
 function redactText(text: string): string {
-  const { secretText } = log.get();
-  const known = secretText ? text.replace(secretText, REDACTED) : text;
-  return known
-    .replace(HEADER_TEXT, `$1$2${REDACTED}`)
-    .replace(CREDENTIAL_TEXT, `$1 ${REDACTED}`)
-    .replace(SECRET_PARAMETER, `$1=${REDACTED}`);
+  return redactWith(text, log.get().secretForms);
 }
 
 function describeError(error: Error): string {
@@ -110,21 +105,54 @@ export function describeForLog(value: unknown): string {
   }
 }
 
-function write(kind: DebugEntry['kind'], context: string, value: unknown): void {
-  const entry: DebugEntry = { at: new Date(), kind, context: redactText(context), detail: describeForLog(value) };
+function cut(text: string): string {
+  return text.length > MAX_DETAIL ? `${text.slice(0, MAX_DETAIL)}… [${text.length - MAX_DETAIL} more characters]` : text;
+}
+
+/** A reply as this build writes it: its shape in production, its redacted copy otherwise. */
+function describeReply(value: unknown): string {
+  const held = log.get();
+  if (held.form === 'full') return describeForLog(value);
+  const facts = value !== null && typeof value === 'object' ? held.replies.get(value) : undefined;
+  return replyShape(value, facts, redactText);
+}
+
+/**
+ * An error as this build writes it. Errors of this app's own code say what failed without
+ * quoting the server; a thrown value that is not an Error could be anything, so production
+ * writes its shape only.
+ */
+function describeFailure(value: unknown): string {
+  if (value instanceof Error || log.get().form === 'full') return describeForLog(value);
+  return replyShape(value, undefined, redactText);
+}
+
+function write(kind: DebugEntry['kind'], context: string, detail: () => string): void {
+  let entry: DebugEntry;
+  try {
+    entry = { at: new Date(), kind, context: cut(redactText(context)), detail: cut(detail()) };
+  } catch (error) {
+    // Whatever it was given, the log writes a line and returns.
+    const name = error instanceof Error ? error.name : typeof error;
+    entry = { at: new Date(), kind, context: '[context not writable]', detail: `[not writable: ${name}]` };
+  }
   const { entries, sink } = log.get();
   entries.push(entry);
   if (entries.length > KEEP) entries.splice(0, entries.length - KEEP);
-  sink?.(entry);
+  try {
+    sink?.(entry);
+  } catch {
+    // A failing console is no reason to fail the caller's own failure path.
+  }
 }
 
 export const debugLog = {
   /** A reply whose "status" was not "OK". */
   refused(context: string, reply: unknown): void {
-    write('refused', context, reply);
+    write('refused', context, () => describeReply(reply));
   },
   error(context: string, error: unknown): void {
-    write('error', context, error);
+    write('error', context, () => describeFailure(error));
   },
   /**
    * A session token ("type credential") that no entry may show, wherever it turns up: in a
@@ -135,9 +163,12 @@ export const debugLog = {
     if (token === '' || held.secrets.includes(token)) return;
     held.secrets.push(token);
     if (held.secrets.length > KEEP_SECRETS) held.secrets.shift();
-    // Longest first, so a whole token goes before its credential alone.
-    const forms = [...new Set(held.secrets.flatMap(writtenForms))].sort((a, b) => b.length - a.length);
-    held.secretText = new RegExp(forms.map(escapeRegExp).join('|'), 'g');
+    // Longest first across tokens too, so no shorter form cuts into a longer one.
+    held.secretForms = [...new Set(held.secrets.flatMap(writtenForms))].sort((a, b) => b.length - a.length);
+  },
+  /** What the API client saw of a parsed reply: its HTTP status and its length. */
+  noteReply(reply: unknown, facts: ReplyFacts): void {
+    if (reply !== null && typeof reply === 'object') log.get().replies.set(reply, facts);
   },
   /** The most recent entries, oldest first. */
   entries(): readonly DebugEntry[] {
@@ -149,5 +180,9 @@ export const debugLog = {
   /** undefined silences the output; the kept entries are unaffected. */
   setSink(next: DebugSink | undefined): void {
     log.get().sink = next;
+  },
+  /** Which form replies are written in (tests; a build takes its own). */
+  setForm(form: LogForm): void {
+    log.get().form = form;
   },
 };

@@ -3,6 +3,8 @@ import { debugLog } from '../../utils/debug_log';
 import { Api, isOkReply, replyData } from '../api';
 import { notificationModelFromJson, notificationModelToJson } from '../wire/notification_model';
 import type { SyncCause } from './sync_status';
+import { LIST_LIMITS } from '../wire/text_limits';
+import { WireFormatError } from '../wire/text_forms';
 import { causeOfError, causeOfRefusal } from './sync_outcome';
 
 /**
@@ -20,6 +22,8 @@ export async function downloadReminderTexts(api: Api): Promise<SyncCause | undef
     }
     const data = replyData(reply);
     if (!Array.isArray(data) || data.length === 0) return undefined;
+    if (data.length > LIST_LIMITS.reminderTexts)
+      throw new WireFormatError(`reminder texts: ${data.length} in the list, at most ${LIST_LIMITS.reminderTexts} read`);
     const texts = data.map((item: unknown) => JSON.stringify(notificationModelToJson(notificationModelFromJson(item))));
     await NotificationsTimeService.cleanNotifications();
     await NotificationsTimeService.saveNotificationsStatus(texts);

@@ -6,7 +6,7 @@ import type { Parameter } from '../../database/entity/parameter';
 import type { Status } from '../../database/entity/status';
 import { choices, REPORT_ID } from '../../model/choice';
 import { fields } from './json_reader';
-import { TEXT_LIMITS } from './text_limits';
+import { LIST_LIMITS, TEXT_LIMITS } from './text_limits';
 import { clockTextHours, parseClockText, parseDateText, WireFormatError } from './text_forms';
 
 /** Event types the driver records; "Relatório" opens the report and never becomes an event. */
@@ -57,6 +57,8 @@ export function statusFromJson(json: unknown): Status {
 export function statusListFromJson(json: unknown): Status[] {
   if (!Array.isArray(json)) throw new WireFormatError('statuses: a list expected');
   if (json.length === 0) throw new WireFormatError('statuses: the list holds no status');
+  if (json.length > LIST_LIMITS.statuses)
+    throw new WireFormatError(`statuses: ${json.length} in the list, at most ${LIST_LIMITS.statuses} read`);
   const statuses = json.map(statusFromJson);
   const ids = new Set(statuses.map((s) => s.id));
   const missing = RECORDED_TYPE_IDS.filter((id) => !ids.has(id));

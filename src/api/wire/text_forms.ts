@@ -46,7 +46,7 @@ export function formatInteger(value: number): string {
 function splitNumbers(text: string, separator: string, what: string): [number, number, number] {
   const parts = text.split(separator);
   if (parts.length !== 3 || parts.some((p) => !/^\d+$/.test(p))) {
-    throw new WireFormatError(`${what} expected, got ${JSON.stringify(text)}`);
+    throw new WireFormatError(`${what} expected, got a text of ${text.length} characters`);
   }
   return [Number(parts[0]), Number(parts[1]), Number(parts[2])];
 }
@@ -59,7 +59,7 @@ function clockParts(text: string): [number, number, number] {
   const parts = splitNumbers(text, ':', 'clock text hh:mm:ss');
   const [h, m, s] = parts;
   if (h > 23 || m > 59 || s > 59)
-    throw new WireFormatError(`clock text hh:mm:ss from 00:00:00 to 23:59:59 expected, got ${JSON.stringify(text)}`);
+    throw new WireFormatError(`clock text hh:mm:ss from 00:00:00 to 23:59:59 expected, got a text of ${text.length} characters`);
   return parts;
 }
 
@@ -82,7 +82,7 @@ export function parseDateText(text: string): Date {
   date.setFullYear(y);
   // 2024-13-45 would otherwise become a day of 2025.
   if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) {
-    throw new WireFormatError(`date yyyy-MM-dd of a real day expected, got ${JSON.stringify(text)}`);
+    throw new WireFormatError(`date yyyy-MM-dd of a real day expected, got a text of ${text.length} characters`);
   }
   return date;
 }

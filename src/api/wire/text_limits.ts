@@ -13,3 +13,14 @@ export const TEXT_LIMITS = Object.freeze({
   /** A clock text, or a parameter's value read as text. */
   short: 100,
 });
+
+/**
+ * The longest lists kept. The server's lists are short (six event types, a few reminder
+ * texts for each); a longer one is refused whole rather than cut, since a cut list of types
+ * could lose the one the driver records, and storing 200,000 of them one by one would hold
+ * the sign-in for minutes.
+ */
+export const LIST_LIMITS = Object.freeze({
+  statuses: 100,
+  reminderTexts: 500,
+});
