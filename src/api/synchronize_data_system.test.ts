@@ -1,5 +1,9 @@
 import { describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
+import { FakePreferencesStore } from '../testing/fakes/preferences_fake';
+import { setPreferencesStore } from '../platform/preferences';
+import { installationId } from './installation_id';
+import { UPLOAD_KEY_SECRET_KEY, uploadKeys } from './upload_key_secret';
 import { secureStore } from '../platform/secure_store';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { debugLog } from '../utils/debug_log';
@@ -241,4 +245,41 @@ describe('the moments besides the timer', () => {
     expect(sync.kit.requests()).toHaveLength(2 + 5);
     await sync.kit.expectServerMirrorsStore();
   });
+});
+
+describe('keys across the update that brought the HMAC keys', () => {
+  /** The version before it: every record's key of the first form (its secret "covers" every id). */
+  async function asBeforeTheUpdate(): Promise<void> {
+    const install = await installationId(sync.kit.preferences);
+    const everything = { journey: 1e9, event: 1e9, comment: 1e9 };
+    await sync.kit.preferences.set(
+      UPLOAD_KEY_SECRET_KEY,
+      JSON.stringify({ secret: '0'.repeat(64), installationId: install, since: everything }),
+    );
+  }
+
+  it.each([
+    ['kept for the records already in the store at the update: the server answers it from its kept reply', true, 1],
+    // The development server merges the second post into the first by its fields; a server
+    // that matches nothing would hold the comment twice.
+    ['new, were every key new at the update: the server takes it as a second post', false, 2],
+  ])(
+    'a comment posted under the first key, its reply lost, goes again after the update under the key %s',
+    async (_case, boundary, posts) => {
+      await sync.kit.offlineDay();
+      await asBeforeTheUpdate();
+      sync.server.faults.set([{ kind: 'drop_reply', target: 'comments', times: 1 }]);
+      await run();
+      expect(sync.server.received().comments).toHaveLength(1);
+      // The update: the app starts anew (a process reads its preferences afresh) and finds no
+      // secret of the new kind, so it makes one.
+      const updated = new FakePreferencesStore();
+      for (const [key, value] of sync.kit.preferences.values) if (key !== UPLOAD_KEY_SECRET_KEY) updated.values.set(key, value);
+      setPreferencesStore(updated);
+      if (!boundary) await uploadKeys(await installationId(updated), async () => ({ journey: 0, event: 0, comment: 0 }), updated);
+      await run();
+      expect(JSON.parse(updated.values.get(UPLOAD_KEY_SECRET_KEY)!).since.comment).toBe(boundary ? 1 : 0);
+      expect(sync.server.received().comments).toMatchObject([{ posts }]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { appLifecycle } from '../platform/app_lifecycle';
 import { debugLog } from '../utils/debug_log';
 import { processState } from '../utils/process_state';
 import { installationId } from './installation_id';
+import { highestLocalIds, uploadKeys } from './upload_key_secret';
 import { Api } from './api';
 import { downloadReminderTexts } from './sync/download_reminder_texts';
 import { uploadComments } from './sync/upload_comments';
@@ -20,9 +21,11 @@ async function runOnce(): Promise<SyncOutcome> {
   try {
     // One token read for the whole run, not one per request.
     api = new Api({ keepToken: true });
-    const store: SyncStore = await AppDatabase.database();
-    // Without it no upload can carry its key; the records wait rather than risk a double.
-    context = newSyncContext(api, store, await installationId());
+    const db = await AppDatabase.database();
+    const store: SyncStore = db;
+    // Without them no upload can carry its key; the records wait rather than risk a double.
+    const keys = await uploadKeys(await installationId(), () => highestLocalIds(db.database));
+    context = newSyncContext(api, store, keys);
   } catch (error) {
     debugLog.error('synchronisation run', error);
     return { ok: false, cause: 'app' };

@@ -4,6 +4,7 @@ import type { JourneyDao } from '../../database/daos/journey_dao';
 import { debugLog } from '../../utils/debug_log';
 import type { SyncCause } from './sync_status';
 import { replyData, type Api } from '../api';
+import type { UploadKeys } from './upload_key';
 
 /** The part of the store a run works on. */
 export interface SyncStore {
@@ -15,8 +16,8 @@ export interface SyncStore {
 export interface SyncContext {
   api: Api;
   store: SyncStore;
-  /** This installation's random id, which every upload's Idempotency-Key is derived from. */
-  installationId: string;
+  /** What every upload's Idempotency-Key is derived from. */
+  keys: UploadKeys;
   /**
    * Server ids by local id, as this run has stored or read them. A server id, once stored,
    * never changes and a local id is never reused, so later phases of the run can take them
@@ -27,8 +28,8 @@ export interface SyncContext {
   refusal?: SyncCause;
 }
 
-export function newSyncContext(api: Api, store: SyncStore, installationId: string): SyncContext {
-  return { api, store, installationId, serverIds: { journeys: new Map(), events: new Map() } };
+export function newSyncContext(api: Api, store: SyncStore, keys: UploadKeys): SyncContext {
+  return { api, store, keys, serverIds: { journeys: new Map(), events: new Map() } };
 }
 
 /** A reply that says OK but lacks what the app needs of it. */

@@ -89,7 +89,7 @@ export async function uploadPhase<R extends Uploadable>(run: SyncContext, phase:
 
 /** Posts one record; resolves to what is to be written back when the server accepted it. */
 async function uploadOne<R extends Uploadable>(run: SyncContext, phase: UploadPhase<R>, record: R): Promise<AcceptedUpload<R> | undefined> {
-  const { api, installationId } = run;
+  const { api, keys } = run;
   const localId = localIdOf(record, phase.kind);
   const context = phase.context(record, localId);
   let accepted: AcceptedUpload<R> | undefined;
@@ -101,7 +101,7 @@ async function uploadOne<R extends Uploadable>(run: SyncContext, phase: UploadPh
       if (parentId === undefined) return;
     }
     const { path, body } = phase.post(fields, parentId);
-    const key = await uploadKey(installationId, phase.kind, localId, body);
+    const key = await uploadKey(keys, phase.kind, localId, path, body);
     const reply = await api.curl(path, 'POST', body, { [IDEMPOTENCY_KEY_HEADER]: key });
     if (!isOkReply(reply)) {
       debugLog.refused(context, reply);
