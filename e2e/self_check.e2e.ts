@@ -45,6 +45,13 @@ test('the self-check of a signed-in driver tells what waits, why a run failed, a
   await expect(value(page, 'Jornadas aguardando envio')).toHaveText('1');
   await shot(page, info, 'self-check-failed');
 
+  // A redirect is refused, and said as such: the browser hides its status from the page.
+  await page.unroute('**/api/v1/journeys');
+  await page.route('**/api/v1/journeys', (route) => route.fulfill({ status: 302, headers: { location: '/api/v1/elsewhere' } }));
+  await button(page, 'Sincronizar agora').click();
+  await expect(page.getByRole('status')).toHaveText('Não foi possível sincronizar: redirecionamento recusado.');
+  await expect(value(page, 'Jornadas aguardando envio')).toHaveText('1');
+
   await page.unroute('**/api/v1/journeys');
   await button(page, 'Sincronizar agora').click();
   await expect(page.getByRole('status')).toHaveText('Sincronização concluída.');

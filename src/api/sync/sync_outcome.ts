@@ -1,7 +1,7 @@
 import { SqlError } from '../../database/sql/sql_error';
 import type { SyncCause } from './sync_status';
 import { member } from '../wire/json_member';
-import { RedirectRefused, RequestTimeout } from '../api';
+import { RedirectRefused, ReplyTooLarge, RequestTimeout } from '../api';
 import { WireFormatError } from '../wire/text_forms';
 import { InvalidReply } from './sync_context';
 
@@ -9,7 +9,9 @@ import { InvalidReply } from './sync_context';
 export function causeOfError(error: unknown): SyncCause {
   if (error instanceof RequestTimeout) return 'timeout';
   if (error instanceof RedirectRefused) return 'redirect';
-  if (error instanceof SyntaxError || error instanceof InvalidReply || error instanceof WireFormatError) return 'invalid-reply';
+  if (error instanceof SyntaxError || error instanceof InvalidReply || error instanceof WireFormatError || error instanceof ReplyTooLarge) {
+    return 'invalid-reply';
+  }
   if (error instanceof SqlError) return 'app';
   return 'offline';
 }
