@@ -30,7 +30,11 @@ export default defineConfig({
     {
       // The development server with its demo data: the API the test build is pointed at.
       command: 'node node_modules/tsx/dist/cli.mjs server/main.ts',
-      env: { VELTRANO_DEV_PORT: String(E2E_API_PORT), VELTRANO_DEV_HOST: '127.0.0.1' },
+      env: {
+        VELTRANO_DEV_PORT: String(E2E_API_PORT),
+        VELTRANO_DEV_HOST: '127.0.0.1',
+        VELTRANO_DEV_APP_ORIGINS: `http://127.0.0.1:${E2E_WEB_PORT}`,
+      },
       url: `http://127.0.0.1:${E2E_API_PORT}/__dev/received`,
       reuseExistingServer: false,
       timeout: 30_000,

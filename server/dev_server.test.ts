@@ -60,7 +60,7 @@ const event = (journeyId: number, extra: Record<string, string> = {}) => ({
 });
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, appOrigins: ['http://127.0.0.1:4391'] });
   const reply = await call('/login', { method: 'POST', headers: FORM, body: form(loginFields) }, false);
   token = reply.json.data.access_token;
 });
@@ -252,6 +252,14 @@ describe('development controls are out of reach of other sites', () => {
     ],
     ['clearing the faults without the control header', 'DELETE', '/__dev/faults', {}, ''],
     ['another site reading what was received', 'GET', '/__dev/received', { Origin: 'https://evil.example' }, ''],
+    [
+      'another local page, on another port, switching a fault on',
+      'POST',
+      '/__dev/faults',
+      { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:9999' },
+      '{"kind":"error_500"}',
+    ],
+    ['a phone shell resetting the data', 'POST', '/__dev/reset', { 'X-Veltrano-Dev': '1', Origin: 'capacitor://localhost' }, ''],
   ];
 
   it.each(cases)('%s is refused and changes nothing', async (_case, method, path, headers, body) => {
@@ -289,7 +297,7 @@ describe('development controls are out of reach of other sites', () => {
     const fromApp = { ...json, Origin: 'http://127.0.0.1:4391', Host: `localhost:${server.port}` };
     expect((await raw('POST', '/__dev/faults', fromApp, '[{"kind":"refuse","target":"events"}]')).status).toBe(200);
     expect(server.faults.list()).toEqual([{ kind: 'refuse', target: 'events' }]);
-    expect((await raw('DELETE', '/__dev/faults', { 'X-Veltrano-Dev': '1', Origin: 'capacitor://localhost' })).status).toBe(200);
+    expect((await raw('DELETE', '/__dev/faults', { 'X-Veltrano-Dev': '1', Origin: 'http://127.0.0.1:4391' })).status).toBe(200);
     expect(server.faults.list()).toEqual([]);
     expect((await raw('POST', '/__dev/notifications', json, '[]')).status).toBe(200);
     expect((await raw('GET', '/__dev/received', { Host: `[::1]:${server.port}` })).status).toBe(200);
@@ -301,6 +309,25 @@ describe('development controls are out of reach of other sites', () => {
       Host: `127.0.0.1:${server.port}`,
     });
     expect(preflight.status).toBe(204);
+  });
+});
+
+describe('a login posted from a page of another site', () => {
+  const FORM_TYPE = 'application/x-www-form-urlencoded';
+  it.each(['https://evil.example', 'null', 'http://192.168.0.10:5173'])('with Origin %s mints no token', async (origin) => {
+    const reply = await raw('POST', '/api/v1/login', { 'Content-Type': FORM_TYPE, Origin: origin }, form(loginFields));
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain('access_token');
+  });
+
+  it.each([
+    ['the app on another loopback port', { Origin: 'http://localhost:5173' }],
+    ['the Android shell', { Origin: 'https://localhost' }],
+    ['a tool, or a phone stack, sending no Origin', {}],
+  ])('%s signs in', async (_case, headers: Record<string, string>) => {
+    const reply = await raw('POST', '/api/v1/login', { 'Content-Type': FORM_TYPE, ...headers }, form(loginFields));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('access_token');
   });
 });
 

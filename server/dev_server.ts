@@ -8,7 +8,8 @@ import { registerDevRoutes } from './dev_routes';
 import { FaultSwitches } from './faults';
 import { IdempotencyKeys, type KeyCounts } from './idempotency';
 import { ReceivedStore, type ReceivedView } from './received_store';
-import { devControlsOnly, loopbackHostOnly } from './request_guard';
+import { devControlsOnly, loopbackHostOnly, ownPagesPostOnly } from './request_guard';
+import { DEV_APP_PORT } from './ports.mjs';
 
 export const API_PREFIX = '/api/v1';
 export const DEV_PREFIX = '/__dev';
@@ -23,8 +24,22 @@ export function isAllowedOrigin(origin: string): boolean {
   return DEV_ORIGIN.test(origin) || NATIVE_ORIGINS.has(origin);
 }
 
+/**
+ * The pages of the app itself, which alone may use the development controls:
+ * VELTRANO_DEV_APP_ORIGINS (comma-separated) or the app as `npm start` serves it.
+ */
+export function appOriginsFrom(env: NodeJS.ProcessEnv = process.env): string[] {
+  const named = (env.VELTRANO_DEV_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  return named.length > 0 ? named : [`http://127.0.0.1:${DEV_APP_PORT}`, `http://localhost:${DEV_APP_PORT}`];
+}
+
 export interface DevServerOptions {
   port?: number;
+  /** The origins of the app's pages that may use `/__dev`; `appOriginsFrom()` when absent. */
+  appOrigins?: readonly string[];
   host?: string;
   config?: Partial<Omit<DevServerConfig, 'configured'>>;
   /** 'ignore' plays a server that knows nothing of Idempotency-Key; 'honour' when absent. */
@@ -95,6 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(formbody);
   await app.register(
     async (api) => {
+      api.addHook('onRequest', ownPagesPostOnly(isAllowedOrigin));
       registerApiRoutes(api, state);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'NOT_FOUND', data: { message: 'Rota desconhecida.' } }));
     },
@@ -102,7 +118,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
   await app.register(
     async (dev) => {
-      dev.addHook('onRequest', devControlsOnly(isAllowedOrigin));
+      dev.addHook('onRequest', devControlsOnly(new Set(options.appOrigins ?? appOriginsFrom())));
       registerDevRoutes(dev, state);
     },
     { prefix: DEV_PREFIX },

@@ -30,17 +30,32 @@ function isJson(request: FastifyRequest): boolean {
 }
 
 /**
- * The development controls: a page of a site not allowed cannot use them, and a change
- * needs a JSON body or the control header, which a cross-site form can send neither of
- * (both make the browser ask first, and the answer lets no other site through).
+ * The development controls: only the app's own pages (and tools, which send no Origin) may use
+ * them, not another local page on another port; and a change needs a JSON body or the control
+ * header, which a cross-site form can send neither of (both make the browser ask first, and the
+ * answer lets no other page through).
  */
-export function devControlsOnly(isAllowedOrigin: (origin: string) => boolean) {
+export function devControlsOnly(appOrigins: ReadonlySet<string>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && !isAllowedOrigin(origin)) {
+    if (origin !== undefined && !appOrigins.has(origin)) {
       return reply.code(403).send({ error: `origin ${origin} may not use the development controls` });
     }
     if (READING.has(request.method) || isJson(request) || request.headers[DEV_CONTROL_HEADER] !== undefined) return;
     return reply.code(403).send({ error: `a JSON body or the ${DEV_CONTROL_HEADER} header is needed` });
+  };
+}
+
+/**
+ * The API's posts: a form of another site's page needs no preflight, so the browser sends it
+ * and only keeps its reply from the page; a login posted that way would still mint a token.
+ * A post whose Origin is not one the API serves is refused before it is handled. Tools and the
+ * phones' own HTTP stacks send no Origin.
+ */
+export function ownPagesPostOnly(isAllowedOrigin: (origin: string) => boolean) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (request.method !== 'POST' || origin === undefined || isAllowedOrigin(origin)) return;
+    return reply.code(403).send({ status: 'FORBIDDEN', data: { message: 'Origem não permitida.' } });
   };
 }
