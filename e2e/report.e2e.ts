@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { verifyExport } from '../src/services/ledger/verify_export';
 import { nodeSha256 } from '../scripts/node_sha256';
-import { fileOpenedAt, keepOpenedBlobs } from './support/opened_files';
+import { downloaded, keepOpenedBlobs } from './support/opened_files';
 
 // The report and comment screens over a real working day against the development server:
 // two journeys, the second with a rest, a closed meal and a running meal.
@@ -86,19 +86,22 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     expect(pdfWriterFetched()).toBe(false);
   });
 
-  await test.step('"PDF" twice opens the same file', async () => {
-    const first = page.waitForEvent('popup');
+  await test.step('"PDF" twice downloads the same file', async () => {
+    const first = page.waitForEvent('download');
     await screen(page).getByRole('button', { name: /PDF/ }).click();
-    const firstTab = await first;
+    const firstFile = await downloaded(page, await first);
     expect(pdfWriterFetched()).toBe(true);
     // A second write would be a later file, with a later name and date inside.
     await page.clock.fastForward('00:03');
-    const second = page.waitForEvent('popup');
+    const second = page.waitForEvent('download');
     await screen(page).getByRole('button', { name: /PDF/ }).click();
-    const secondTab = await second;
-    const [a, b] = [await fileOpenedAt(page, firstTab.url()), await fileOpenedAt(page, secondTab.url())];
+    const secondFile = await downloaded(page, await second);
+    const [a, b] = [firstFile.bytes, secondFile.bytes];
     expect(a.subarray(0, 5).toString()).toBe('%PDF-');
     expect(b.equals(a)).toBe(true);
+    expect([firstFile.name, firstFile.type]).toEqual([expect.stringMatching(/^relatorio-\d+\.pdf$/), 'application/pdf']);
+    expect(secondFile.name).toBe(firstFile.name);
+    expect(page.context().pages()).toHaveLength(1);
 
     const path = testInfo.outputPath('relatorio.pdf');
     writeFileSync(path, a);
@@ -116,15 +119,17 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     );
     expect(Number(code?.[2])).toBeGreaterThanOrEqual(running);
     pdfCode = { code: code?.[1], nsr: Number(code?.[2]) };
-    await firstTab.close();
-    await secondTab.close();
   });
 
-  await test.step('"Exportar registros" opens the driver\'s record: it verifies and holds the row the PDF\'s code names', async () => {
-    const opened = page.waitForEvent('popup');
+  await test.step('"Exportar registros" downloads the driver\'s record as UTF-8: it verifies and holds the row the PDF\'s code names', async () => {
+    await expect(screen(page).getByText('Arquivo com todos os seus registros de ponto, para o seu empregador conferir.')).toBeVisible();
+    const started = page.waitForEvent('download');
     await screen(page).getByRole('button', { name: 'Exportar registros' }).click();
-    const tab = await opened;
-    const file = (await fileOpenedAt(page, tab.url())).toString('utf8');
+    const exported = await downloaded(page, await started);
+    expect(exported.name).toMatch(/^registros-1-\d+\.txt$/);
+    expect(exported.type).toBe('text/plain;charset=utf-8');
+    const file = exported.bytes.toString('utf8');
+    expect(file).toContain('João da Silva');
     writeFileSync(testInfo.outputPath('registros.txt'), file);
     const verdict = await verifyExport(file, nodeSha256);
     expect(verdict).toMatchObject({ intact: true, driverId: 1 });
@@ -132,7 +137,6 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     // The row the PDF's code covers is in the record, under that hash.
     const covered = file.split('\r\n').find((line) => line.startsWith(String(pdfCode?.nsr).padStart(9, '0')));
     expect(covered?.slice(110, 126).match(/.{4}/g)?.join(' ')).toBe(pdfCode?.code);
-    await tab.close();
     await screen(page).getByRole('button', { name: 'Voltar' }).click();
   });
 

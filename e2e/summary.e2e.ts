@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { button, expect, shot, test } from './support/driver_app';
 import type { WorkedJourney } from './harness/store_harness';
-import { fileOpenedAt, keepOpenedBlobs } from './support/opened_files';
+import { downloaded, keepOpenedBlobs } from './support/opened_files';
 
 // The "Resumo" screen and its weekly PDF over a week the store holds, seeded through the app's
 // own store in the browser.
@@ -106,20 +106,20 @@ test('the summary of a seeded week: each day against its load and the law, the c
   await shot(page, info, 'summary-320');
   await page.setViewportSize({ width: 390, height: 844 });
 
-  await test.step('"PDF da semana" twice opens the same file: the week on one page', async () => {
-    const first = page.waitForEvent('popup');
+  await test.step('"PDF da semana" twice downloads the same file: the week on one page', async () => {
+    const first = page.waitForEvent('download');
     await top(page)
       .getByRole('button', { name: /PDF da semana/ })
       .click();
-    const firstTab = await first;
+    const firstFile = await downloaded(page, await first);
     await page.clock.fastForward('00:03');
-    const second = page.waitForEvent('popup');
+    const second = page.waitForEvent('download');
     await top(page)
       .getByRole('button', { name: /PDF da semana/ })
       .click();
-    const secondTab = await second;
-    const [a, b] = [await fileOpenedAt(page, firstTab.url()), await fileOpenedAt(page, secondTab.url())];
+    const [a, b] = [firstFile.bytes, (await downloaded(page, await second)).bytes];
     expect(b.equals(a)).toBe(true);
+    expect(firstFile.type).toBe('application/pdf');
 
     const path = info.outputPath('relatorio-semanal.pdf');
     writeFileSync(path, a);
@@ -134,8 +134,6 @@ test('the summary of a seeded week: each day against its load and the law, the c
     expect(text).toMatch(/sex 16\/05\s+05:30\s+05:30\s+05:00\s+00:30\s+00:00\s+00:00\s+08:00\s+00:00\s+01:30\s+-\n/);
     expect(text).toMatch(/Total\s+21:00\s+19:30\s+15:40\s+03:50\s+01:00\s+00:30\s+52:00\s+02:00\s+01:30\s+08:30\n/);
     expect(text).toContain('seg 19/05: Direção contínua acima de 5 h 30 min (chegou a 6 h 10 min)');
-    await firstTab.close();
-    await secondTab.close();
   });
 
   await test.step('the report screen leads to the summary too', async () => {

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 
-// The browser's file adapter hands a written file to a new tab as a blob address; these keep
-// the blobs so a test can read the file the app opened.
+// The browser's file adapter hands a written file out as a download of a blob address; these
+// keep the blobs, so a test can read the type the app gave the file besides its bytes.
 
 declare global {
   interface Window {
@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-/** An init script: keeps every blob the app hands to a new tab. */
+/** An init script: keeps every blob the app makes an address for. */
 export function keepOpenedBlobs(): void {
   const create = URL.createObjectURL.bind(URL);
   window.openedBlobs = [];
@@ -20,11 +20,18 @@ export function keepOpenedBlobs(): void {
   };
 }
 
-/** The file the app handed to a new tab at `url`. */
-export async function fileOpenedAt(page: Page, url: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (wanted) => {
-    const found = window.openedBlobs?.find((b) => b.url === wanted);
-    return found ? [...new Uint8Array(await found.blob.arrayBuffer())] : [];
-  }, url);
-  return Buffer.from(bytes);
+export interface DownloadedFile {
+  name: string;
+  /** The type the app gave the file, charset included. */
+  type: string;
+  bytes: Buffer;
+}
+
+/** The file of a download the app started: its name, its bytes and the type of its blob. */
+export async function downloaded(page: Page, download: Download): Promise<DownloadedFile> {
+  const url = download.url();
+  const type = await page.evaluate((wanted) => window.openedBlobs?.find((b) => b.url === wanted)?.blob.type ?? '', url);
+  const path = await download.path();
+  const { readFileSync } = await import('node:fs');
+  return { name: download.suggestedFilename(), type, bytes: readFileSync(path) };
 }

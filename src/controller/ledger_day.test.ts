@@ -100,11 +100,13 @@ describe('the ledger of a working day', () => {
     expect(rows.map(factOf)[2]).toMatchObject({ evento: meal.localId, texto: 'Fila no restaurante' });
 
     await ReportController.instance().newExportAction().exportRecords(world.screen);
-    const [[path, bytes]] = [...world.platform.files.files];
-    expect(path).toBe(`/storage/emulated/0/Android/data/app/files/registros-${TEST_DRIVER_ID}-${Date.now()}.txt`);
-    const verdict = await verifyExport(new TextDecoder().decode(bytes));
+    const [[name, { data }]] = [...world.platform.files.files];
+    expect(name).toBe(`registros-${TEST_DRIVER_ID}-${Date.now()}.txt`);
+    const verdict = await verifyExport(new TextDecoder().decode(data));
     expect(verdict).toMatchObject({ intact: true, driverId: TEST_DRIVER_ID, rows: rows.length, head: { nsr: rows.at(-1)!.nsr } });
-    expect(world.platform.files.opened.map((o) => o.mimeType)).toEqual(['text/plain']);
+    expect(world.platform.files.handedOut.map((o) => [o.file.mimeType, o.title])).toEqual([
+      ['text/plain;charset=utf-8', 'Registros de ponto'],
+    ]);
 
     await main.clearBd(world.screen);
     expect(await world.db.journeyDao.all()).toEqual([]);

@@ -1,9 +1,10 @@
 import type { ScreenContext } from '../base/screen_context';
 import { fileService } from '../platform/files';
 import type { LedgerExport } from '../services/ledger_service/driver_export';
-import { openWrittenFile } from './open_written_file';
+import { handOutFile, TEXT_MIME_TYPE } from './hand_out_file';
 
-export const LEDGER_EXPORT_MIME_TYPE = 'text/plain';
+/** The one line the export's button stands under: what the file is and who it is for. */
+export const LEDGER_EXPORT_NOTE = 'Arquivo com todos os seus registros de ponto, para o seu empregador conferir.';
 
 export interface LedgerExportSource {
   /** The signed-in driver's record, or undefined when there is none to export. */
@@ -13,9 +14,10 @@ export interface LedgerExportSource {
 }
 
 /**
- * "Exportar registros": writes the driver's ledger as a text file to the first external
- * directory and hands it to the device's viewer, as the PDF is. Each tap writes the record as
- * it stands then; a tap while one export runs does nothing. Failures are silent, as the PDF's.
+ * "Exportar registros": writes the driver's ledger as a UTF-8 text file to the app's own
+ * storage and hands it out as the PDF is. Each tap writes the record as it stands then; a tap
+ * while one export runs does nothing. A file no app takes is told; other failures are silent,
+ * as the PDF's.
  */
 export class LedgerExportAction {
   private running = false;
@@ -27,10 +29,9 @@ export class LedgerExportAction {
     this.running = true;
     try {
       const exported = await this.source.ledgerExport();
-      const [directory] = await fileService().externalStorageDirectories();
-      if (!exported || directory === undefined) return;
-      const file = await fileService().writeFile(`${directory}/${exported.fileName}`, new TextEncoder().encode(exported.text));
-      await openWrittenFile(context, file, LEDGER_EXPORT_MIME_TYPE);
+      if (!exported) return;
+      const file = await fileService().writeFile(exported.fileName, new TextEncoder().encode(exported.text), TEXT_MIME_TYPE);
+      await handOutFile(context, file, 'Registros de ponto');
     } catch (error) {
       this.source.failed(error);
     } finally {

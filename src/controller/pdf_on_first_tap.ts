@@ -1,32 +1,35 @@
 import type { ScreenContext } from '../base/screen_context';
 import { fileService, type WrittenFile } from '../platform/files';
-import { openPdfFile } from './open_written_file';
+import { handOutFile, PDF_MIME_TYPE } from './hand_out_file';
 
-/** A PDF's file name, without its folder, and its bytes. */
+/** A PDF's file name, the title the share sheet shows, and its bytes. */
 export interface PdfContent {
   name: string;
+  title: string;
   bytes: Uint8Array;
 }
 
 /**
- * A "PDF" button of one screen. The file is written at the first successful tap and only
- * opened afterwards, so it keeps what the screen showed then. A refused storage permission is
- * told; every other failure is silent and leaves nothing written, so the next tap starts over.
+ * A "PDF" button of one screen. The file is written at the first successful tap, to the app's
+ * own storage, and only handed out again afterwards, so it keeps what the screen showed then.
+ * A file no app takes is told; every other failure is silent and leaves nothing written, so
+ * the next tap starts over.
  */
 export abstract class PdfOnFirstTap<T> {
   pdfWritten = false;
   file: WrittenFile | undefined;
+  private title = '';
   private running = false;
 
   constructor(private readonly failed: (error: unknown) => void) {}
 
   async askPermissionAndOpenPdf(context: ScreenContext): Promise<void> {
-    // A tap while the file is being written or opened would write or open it twice.
+    // A tap while the file is being written or handed out would do it twice.
     if (this.running) return;
     this.running = true;
     try {
       const file = this.pdfWritten ? this.file : await this.write();
-      if (file) await openPdfFile(context, file);
+      if (file) await handOutFile(context, file, this.title);
     } catch (error) {
       this.failed(error);
     } finally {
@@ -43,11 +46,10 @@ export abstract class PdfOnFirstTap<T> {
   private async write(): Promise<WrittenFile | undefined> {
     const contents = await this.contents();
     if (contents === undefined) return undefined;
-    const [directory] = await fileService().externalStorageDirectories();
-    if (directory === undefined) return undefined;
-    const { name, bytes } = await this.render(contents);
-    const file = await fileService().writeFile(`${directory}/${name}`, bytes);
+    const { name, title, bytes } = await this.render(contents);
+    const file = await fileService().writeFile(name, bytes, PDF_MIME_TYPE);
     this.file = file;
+    this.title = title;
     this.pdfWritten = true;
     return file;
   }

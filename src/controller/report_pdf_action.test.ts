@@ -6,7 +6,7 @@ import type { EventView } from '../database/view/event_view';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ReportPdfAction } from './report_pdf_action';
 
-const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+const NO_APP_MESSAGE = 'Nenhum aplicativo do aparelho pôde abrir o arquivo.';
 
 const logo = new Uint8Array(readFileSync('public/assets/images/vetor-05.png'));
 const meal: EventView = { statusId: 3, status: 'Refeição', createdAt: new Date(2024, 2, 5, 12, 0) };
@@ -35,22 +35,22 @@ beforeEach(() => {
 });
 
 describe('PDF button of the report', () => {
-  it('writes the report to the first external directory once; later taps open the same file', async () => {
-    platform.files.directories = ['/ext/one', '/ext/two'];
+  it("writes the report to the app's own storage once, asking no permission; later taps hand out the same file", async () => {
     const pdf = action();
     await pdf.askPermissionAndOpenPdf(context);
     vi.setSystemTime(new Date(2024, 2, 5, 13, 0, 9));
     events = [];
     await pdf.askPermissionAndOpenPdf(context);
 
-    const expected = `/ext/one/relatorio-${new Date(2024, 2, 5, 13, 0, 0, 250).getTime()}.pdf`;
+    const expected = `relatorio-${new Date(2024, 2, 5, 13, 0, 0, 250).getTime()}.pdf`;
     expect([...platform.files.files.keys()]).toEqual([expected]);
-    expect(platform.files.opened.map((o) => [o.file.path, o.mimeType])).toEqual([
-      [expected, 'application/pdf'],
-      [expected, 'application/pdf'],
+    expect(platform.files.handedOut.map((o) => [o.file.name, o.file.mimeType, o.title])).toEqual([
+      [expected, 'application/pdf', 'Relatório Diário'],
+      [expected, 'application/pdf', 'Relatório Diário'],
     ]);
+    expect(platform.permissions.requests).toEqual([]);
     expect(
-      Buffer.from(platform.files.files.get(expected) ?? [])
+      Buffer.from(platform.files.files.get(expected)?.data ?? [])
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
@@ -62,50 +62,47 @@ describe('PDF button of the report', () => {
     const second = pdf.askPermissionAndOpenPdf(context);
     await Promise.all([first, second]);
     expect(platform.files.files.size).toBe(1);
-    expect(platform.files.opened).toHaveLength(1);
+    expect(platform.files.handedOut).toHaveLength(1);
   });
 
   it.each([
     ['the list is empty', () => (events = [])],
-    ['the platform has no external storage directory', () => (platform.files.directories = [])],
     ['writing fails', () => (platform.files.writeError = new Error('disk full'))],
   ])('fails silently and starts over at the next tap when %s', async (_case, breakIt) => {
     const pdf = action();
     breakIt();
     await pdf.askPermissionAndOpenPdf(context);
-    expect(platform.files.opened).toEqual([]);
+    expect(platform.files.handedOut).toEqual([]);
     expect(context.messages).toEqual([]);
     expect(pdf.pdfWritten).toBe(false);
 
     events = [meal];
-    platform.files.directories = ['/ext'];
     platform.files.writeError = undefined;
     await pdf.askPermissionAndOpenPdf(context);
     expect(platform.files.files.size).toBe(1);
-    expect(platform.files.opened).toHaveLength(1);
+    expect(platform.files.handedOut).toHaveLength(1);
   });
 
-  it.each([
-    ['granted on asking', 'granted', 1, []],
-    ['refused', 'denied', 0, [STORAGE_PERMISSION_MESSAGE]],
-  ] as const)('storage permission %s: the file is written and opened accordingly', async (_case, answer, opens, messages) => {
-    platform.permissions.storage = 'denied';
-    platform.permissions.storageOnRequest = answer;
-    await action().askPermissionAndOpenPdf(context);
-    expect(platform.permissions.requests).toEqual(['storage']);
-    expect(platform.files.files.size).toBe(1);
-    expect(platform.files.opened).toHaveLength(opens);
-    expect(context.messages).toEqual(messages);
-  });
-
-  it('a failed opening is silent and the next tap opens the written file without writing again', async () => {
+  it('a file no app of the device takes is said to the driver, and the next tap hands out the same file', async () => {
+    platform.files.noApp = true;
     const pdf = action();
-    const open = vi.spyOn(platform.files, 'openFile').mockRejectedValueOnce(new Error('no viewer'));
+    await pdf.askPermissionAndOpenPdf(context);
+    expect(context.messages).toEqual([NO_APP_MESSAGE]);
+    expect(failures).toEqual([]);
+    platform.files.noApp = false;
+    await pdf.askPermissionAndOpenPdf(context);
+    expect(platform.files.files.size).toBe(1);
+    expect(platform.files.handedOut).toHaveLength(1);
+  });
+
+  it('another failed hand-out is silent and the next tap hands out the written file without writing again', async () => {
+    const pdf = action();
+    const open = vi.spyOn(platform.files, 'handOut').mockRejectedValueOnce(new Error('bridge gone'));
     await pdf.askPermissionAndOpenPdf(context);
     await pdf.askPermissionAndOpenPdf(context);
     expect(open).toHaveBeenCalledTimes(2);
     expect(platform.files.files.size).toBe(1);
-    expect(platform.files.opened).toHaveLength(1);
+    expect(platform.files.handedOut).toHaveLength(1);
     expect(failures).toHaveLength(1);
   });
 });

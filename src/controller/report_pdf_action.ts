@@ -31,6 +31,6 @@ export class ReportPdfAction extends PdfOnFirstTap<readonly EventView[]> {
     // The PDF writer is loaded at the first tap, not with the report screen.
     const { writeDayReport } = await import('../services/pdf/day_report');
     const bytes = await writeDayReport({ driver: this.source.driver(), events, now, logoPng: await this.source.logo(), ledger });
-    return { name: `relatorio-${now.getTime()}.pdf`, bytes };
+    return { name: `relatorio-${now.getTime()}.pdf`, title: 'Relatório Diário', bytes };
   }
 }

@@ -155,6 +155,21 @@ describe('start-up routing', () => {
     expect(world.navigator.log).toEqual(['replaceAll login']);
   });
 
+  it('removes the files written more than a day ago, and keeps the newer ones', async () => {
+    const world = await createTestWorld({ signedIn: false });
+    const { files } = world.platform;
+    const written = (hoursAgo: number) => ({
+      data: new Uint8Array([1]),
+      mimeType: 'application/pdf',
+      writtenAt: Date.now() - hoursAgo * 3_600_000,
+    });
+    files.files.set('relatorio-old.pdf', written(25));
+    files.files.set('registros-7-old.txt', written(24.01));
+    files.files.set('relatorio-new.pdf', written(23));
+    await runSplash(new SplashController(new Api({ http: offline })), world);
+    expect([...files.files.keys()]).toEqual(['relatorio-new.pdf']);
+  });
+
   it('a store that cannot be opened is told, and nothing is routed', async () => {
     const world = await createTestWorld({ signedIn: false });
     world.navigator.stack = [];

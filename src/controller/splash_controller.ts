@@ -10,6 +10,7 @@ import { DriverData } from '../database/driver';
 import { GlobalAppContext } from '../base/global_context';
 import type { ScreenContext } from '../base/screen_context';
 import { member } from '../api/wire/json_member';
+import { removeOldWrittenFiles } from './hand_out_file';
 
 export const SPLASH_MS = 2000;
 /** A load slower than this is not counted: the driver sees at least 1 s of splash. */
@@ -48,6 +49,7 @@ export class SplashController {
     // Read beside the opening (a keychain call on phones): nothing writes it before the route.
     const signedIn = this.api.hasToken();
     signedIn.catch(() => undefined);
+    removeOldWrittenFiles().catch((error: unknown) => debugLog.error('start-up: old written files', error));
     await delay(SPLASH_MS - Math.min(Math.max(0, logoShownMs), MAX_COUNTED_BOOT_MS));
     await opening;
     await this.openAndRoute(context, signedIn);

@@ -9,7 +9,7 @@ import { epochLocalMidnight } from '../base/messages';
 import { DRIVING_ID } from '../model/choice';
 import { SummaryController } from './summary_controller';
 
-const STORAGE_PERMISSION_MESSAGE = 'É necessário que a permissão de gerenciar armazenamento externo esteja ativa.';
+const NO_APP_MESSAGE = 'Nenhum aplicativo do aparelho pôde abrir o arquivo.';
 /** Wednesday 18 December 2024, 10:00. */
 const NOW = new Date(2024, 11, 18, 10, 0, 0);
 let world: TestWorld;
@@ -56,9 +56,8 @@ describe('the summary screen', () => {
 });
 
 describe('"PDF da semana"', () => {
-  it('writes the week once to the first external directory, as one A4 page; a second tap opens the same file', async () => {
+  it("writes the week once to the app's own storage, as one A4 page; a second tap hands out the same file", async () => {
     world = await createTestWorld();
-    world.platform.files.directories = ['/ext/one', '/ext/two'];
     await storeMonday();
     const summary = SummaryController.instance();
     await summary.load();
@@ -67,33 +66,29 @@ describe('"PDF da semana"', () => {
     startFakeClock(new Date(NOW.getTime() + 9000));
     await pdf.askPermissionAndOpenPdf(world.screen);
 
-    const path = `/ext/one/relatorio-semanal-${NOW.getTime()}.pdf`;
+    const path = `relatorio-semanal-${NOW.getTime()}.pdf`;
     expect([...world.platform.files.files.keys()]).toEqual([path]);
-    expect(world.platform.files.opened.map((o) => [o.file.path, o.mimeType])).toEqual([
-      [path, 'application/pdf'],
-      [path, 'application/pdf'],
+    expect(world.platform.files.handedOut.map((o) => [o.file.name, o.file.mimeType, o.title])).toEqual([
+      [path, 'application/pdf', 'Relatório Semanal'],
+      [path, 'application/pdf', 'Relatório Semanal'],
     ]);
     const dir = mkdtempSync(join(tmpdir(), 'week-pdf-'));
     const file = join(dir, 'week.pdf');
-    writeFileSync(file, world.platform.files.files.get(path) ?? new Uint8Array());
+    writeFileSync(file, world.platform.files.files.get(path)?.data ?? new Uint8Array());
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     rmSync(dir, { recursive: true, force: true });
     expect(text).toContain('Motorista: João da Silva');
     expect(text).toContain('seg 16/12: Direção contínua acima de 5 h 30 min (chegou a 6 h)');
   });
 
-  it.each([
-    ['granted on asking', 'granted', 1, []],
-    ['refused', 'denied', 0, [STORAGE_PERMISSION_MESSAGE]],
-  ] as const)('with the storage permission %s, the file is written and opened accordingly', async (_case, answer, opens, messages) => {
+  it('a week PDF no app of the device takes is said to the driver', async () => {
     world = await createTestWorld();
-    world.platform.permissions.storage = 'denied';
-    world.platform.permissions.storageOnRequest = answer;
+    world.platform.files.noApp = true;
     const summary = SummaryController.instance();
     await summary.load();
     await summary.newPdfAction().askPermissionAndOpenPdf(world.screen);
     expect(world.platform.files.files.size).toBe(1);
-    expect(world.platform.files.opened).toHaveLength(opens);
-    expect(world.screen.messages).toEqual(messages);
+    expect(world.platform.files.handedOut).toHaveLength(0);
+    expect(world.screen.messages).toEqual([NO_APP_MESSAGE]);
   });
 });

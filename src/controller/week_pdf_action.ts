@@ -25,6 +25,6 @@ export class WeekPdfAction extends PdfOnFirstTap<WeekSummary> {
     // The PDF writer is most of the screen's code: it loads on the first tap, not with the screen.
     const { writeWeekReport } = await import('../services/pdf/week_report');
     const bytes = await writeWeekReport({ driver: this.source.driver(), week, logoPng: await this.source.logo() });
-    return { name: `relatorio-semanal-${Date.now()}.pdf`, bytes };
+    return { name: `relatorio-semanal-${Date.now()}.pdf`, title: 'Relatório Semanal', bytes };
   }
 }

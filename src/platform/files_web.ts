@@ -1,28 +1,48 @@
+import { processState } from '../utils/process_state';
 import type { FileService, WrittenFile } from './files';
 
+interface HeldFile {
+  blob: Blob;
+  writtenAt: number;
+}
+
+// Files of this page's life only: a browser keeps nothing the app wrote past a reload.
+const held = processState('web files', () => new Map<string, HeldFile>());
+
 /**
- * The browser has no user-visible file system: files live in memory for the session and
- * opening one shows it in a new tab through a blob URL.
+ * The browser has no file system of the app's: a written file lives in memory, and handing it
+ * out is a download under its own name, typed with its charset so that what the driver opens
+ * reads "João" and not "JoÃ£o".
  */
 export class WebFileService implements FileService {
-  private readonly files = new Map<string, Blob>();
-
-  async externalStorageDirectories(): Promise<string[]> {
-    return ['/veltrano'];
+  async writeFile(name: string, data: Uint8Array, mimeType: string): Promise<WrittenFile> {
+    held.get().set(name, { blob: new Blob([data.slice()], { type: mimeType }), writtenAt: Date.now() });
+    return { name, uri: name, mimeType };
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<WrittenFile> {
-    this.files.set(path, new Blob([data.slice()]));
-    return { path, uri: path };
-  }
-
-  async openFile(file: WrittenFile, mimeType: string): Promise<void> {
-    const blob = this.files.get(file.path);
-    if (!blob) throw new Error(`no such file: ${file.path}`);
-    const url = URL.createObjectURL(new Blob([blob], { type: mimeType }));
-    const opened = window.open(url, '_blank');
-    if (!opened) throw new Error('the browser refused to open a new tab');
-    // The tab has loaded the document long before this; the URL is not needed after.
+  async handOut(file: WrittenFile): Promise<void> {
+    const found = held.get().get(file.name);
+    if (!found) throw new Error(`no such file: ${file.name}`);
+    const url = URL.createObjectURL(found.blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has the bytes long before this; the address is not needed after.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  async removeWrittenBefore(before: number): Promise<number> {
+    let removed = 0;
+    for (const [name, file] of held.get()) {
+      if (file.writtenAt < before) {
+        held.get().delete(name);
+        removed += 1;
+      }
+    }
+    return removed;
   }
 }

@@ -9,9 +9,6 @@ export interface PermissionService {
   requestLocation(): Promise<PermissionAnswer>;
   notificationStatus(): Promise<PermissionAnswer>;
   requestNotifications(): Promise<PermissionAnswer>;
-  /** Reads granted where the platform has no such permission (the web, recent Android). */
-  manageExternalStorageStatus(): Promise<PermissionAnswer>;
-  requestManageExternalStorage(): Promise<PermissionAnswer>;
 }
 
 const slot = portSlot<PermissionService>('permissions');

@@ -43,12 +43,4 @@ export class WebPermissionService implements PermissionService {
     if (!api) return 'denied';
     return toPermissionAnswer(await api.requestPermission());
   }
-
-  async manageExternalStorageStatus(): Promise<PermissionAnswer> {
-    return 'granted';
-  }
-
-  async requestManageExternalStorage(): Promise<PermissionAnswer> {
-    return 'granted';
-  }
 }

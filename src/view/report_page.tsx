@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ReportController } from '../controller/report_controller';
+import { LEDGER_EXPORT_NOTE } from '../controller/ledger_export_action';
 import { choiceById } from '../model/choice';
 import { EmptyState } from './empty_state';
 import { ReportCard } from './report_card';
@@ -79,6 +80,7 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
           <Glyph icon={FILE_EXPORT} size="1.1rem" />
           <span>Exportar registros</span>
         </button>
+        <p className="report-export-note">{LEDGER_EXPORT_NOTE}</p>
       </IonFooter>
     </>
   );

@@ -10,8 +10,6 @@ export class FakePermissionService implements PermissionService {
   locationOnRequest: PermissionAnswer = 'granted';
   notifications: PermissionAnswer = 'granted';
   notificationsOnRequest: PermissionAnswer = 'granted';
-  storage: PermissionAnswer = 'granted';
-  storageOnRequest: PermissionAnswer = 'granted';
   requests: string[] = [];
 
   async locationStatus() {
@@ -32,15 +30,5 @@ export class FakePermissionService implements PermissionService {
     this.requests.push('notifications');
     this.notifications = this.notificationsOnRequest;
     return this.notifications;
-  }
-
-  async manageExternalStorageStatus() {
-    return this.storage;
-  }
-
-  async requestManageExternalStorage() {
-    this.requests.push('storage');
-    this.storage = this.storageOnRequest;
-    return this.storage;
   }
 }
