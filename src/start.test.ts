@@ -23,6 +23,7 @@ import { WebPermissionService } from './platform/permissions_web';
 import { preferencesStore } from './platform/preferences';
 import { secureStore } from './platform/secure_store';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
+import { WebSecureStore } from './platform/secure_store_web';
 import { phoneStoragePersistence, storagePersistence } from './platform/storage_persistence';
 import { WebStoragePersistence } from './platform/storage_persistence_web';
 import { systemUi } from './platform/system_ui';
@@ -69,6 +70,7 @@ describe('choosing the platform adapters', () => {
     expect(adapters.permissions).toBeInstanceOf(WebPermissionService);
     expect(adapters.notifications).toBeInstanceOf(WebLocalNotificationsClient);
     expect(adapters.files).toBeInstanceOf(WebFileService);
+    expect(adapters.secureStore).toBeInstanceOf(WebSecureStore);
     expect(adapters.storage).toBeInstanceOf(WebStoragePersistence);
   });
 

@@ -25,6 +25,7 @@ import { setPreferencesStore, type PreferencesStore } from './platform/preferenc
 import { CapacitorPreferencesStore } from './platform/preferences_capacitor';
 import { setSecureStore, type SecureStore } from './platform/secure_store';
 import { CapacitorSecureStore } from './platform/secure_store_capacitor';
+import { WebSecureStore } from './platform/secure_store_web';
 import { phoneStoragePersistence, setStoragePersistence, type StoragePersistence } from './platform/storage_persistence';
 import { WebStoragePersistence } from './platform/storage_persistence_web';
 import { setSystemUi, type SystemUi } from './platform/system_ui';
@@ -78,8 +79,6 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     urls: new CapacitorUrlOpener(),
     systemUi: new CapacitorSystemUi(),
     preferences: new CapacitorPreferencesStore(),
-    // Keychain on iOS, the keystore on Android; the browser build falls back to localStorage.
-    secureStore: new CapacitorSecureStore(),
     sqlConnections: sqlConnectionsFor(platform),
   };
   if (platform === 'web') {
@@ -89,6 +88,8 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
       permissions: new WebPermissionService(),
       notifications: new WebLocalNotificationsClient(),
       files: new WebFileService(),
+      // Sealed with a non-extractable Web Crypto key kept in IndexedDB.
+      secureStore: new WebSecureStore(),
       http: webHttpClient,
       lifecycle: new WebAppLifecycle(),
       storage: new WebStoragePersistence(),
@@ -100,6 +101,8 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     permissions: new CapacitorPermissionService(),
     notifications: new CapacitorLocalNotificationsClient(),
     files: new CapacitorFileService(),
+    // The keychain on iOS, the keystore on Android.
+    secureStore: new CapacitorSecureStore(),
     http: capacitorHttpClient(),
     lifecycle: new CapacitorAppLifecycle(),
     storage: phoneStoragePersistence,

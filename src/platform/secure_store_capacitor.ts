@@ -9,9 +9,8 @@ import type { SecureStore } from './secure_store';
  * unlocked and never restored from a backup or moved to another device (nor synchronised
  * through iCloud: the plugin's sync stays off). setItem takes the plugin's default access,
  * so it is set before each write. Android ignores the option: the text is sealed with a
- * key of this device's keystore, which no backup or transfer carries. On the web the plugin
- * falls back to localStorage, which is only as safe as the browser profile: acceptable for
- * the development build, not a phone's guarantee.
+ * key of this device's keystore, which no backup or transfer carries. The browser build has
+ * its own adapter (secure_store_web.ts): the plugin's web fallback keeps values in clear.
  */
 export class CapacitorSecureStore implements SecureStore {
   async get(key: string): Promise<string | undefined> {
