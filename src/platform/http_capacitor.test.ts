@@ -1,6 +1,7 @@
 import type { HttpOptions } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { Api, RedirectRefused } from '../api/api';
+import { Api, RedirectRefused, ReplyTooLarge } from '../api/api';
+import { REPLY_BYTES_LIMIT } from './http';
 import { DEVELOPMENT_DEFAULTS } from '../config';
 import { capacitorHttpClient, type NativeHttpRequest } from './http_capacitor';
 import { FakeSecureStore } from '../testing/fakes/secure_store_fake';
@@ -71,6 +72,38 @@ describe('the phone HTTP adapter', () => {
     });
     await expect(api.curl(Api.JOURNEYS, 'POST', { start: '2024-03-05 07:00:00' })).rejects.toThrow(RedirectRefused);
     expect(await api.login('motorista', 'veltrano')).toBe(0);
+  });
+
+  // The plugins have read the whole body natively already; the adapter hands no more on.
+  const LIMIT = REPLY_BYTES_LIMIT;
+  const name = (length: number) => `{"data":"${'x'.repeat(length - 11)}"}`;
+  it.each<[string, Partial<NativeReply>, boolean]>([
+    [
+      'base64 bytes one past the limit',
+      { headers: { 'Content-Type': 'text/plain' }, data: Buffer.from(name(LIMIT + 1)).toString('base64') },
+      false,
+    ],
+    ['base64 bytes at the limit', { headers: { 'Content-Type': 'text/plain' }, data: Buffer.from(name(LIMIT)).toString('base64') }, true],
+    [
+      'JSON text the plugin parsed, past the limit',
+      { headers: { 'content-type': 'application/json' }, data: { data: 'x'.repeat(LIMIT) } },
+      false,
+    ],
+    [
+      "Android's error text past the limit",
+      { status: 500, error: true, headers: { 'Content-Type': 'text/plain' }, data: name(LIMIT + 1) },
+      false,
+    ],
+    [
+      'a text of two-byte characters at half the limit and one more',
+      { status: 500, error: true, headers: {}, data: `"${'ã'.repeat(LIMIT / 2)}"` },
+      false,
+    ],
+  ])('%s', async (_case, reply, read) => {
+    const { api } = overPlugin(reply);
+    const call = api.curl(Api.DRIVER, 'GET');
+    if (read) await expect(call).resolves.toBeDefined();
+    else await expect(call).rejects.toBeInstanceOf(ReplyTooLarge);
   });
 
   it('refuses a body without a Content-Type, which the plugins would drop', async () => {
