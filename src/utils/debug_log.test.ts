@@ -80,3 +80,51 @@ describe('the stored session token is never logged', () => {
     expect(describeForLog(loop)).toBe('{"name":"run","self":"[cycle]"}');
   });
 });
+
+describe('nothing given to the log makes it throw', () => {
+  const throwingGetter = Object.defineProperty({}, 'data', {
+    enumerable: true,
+    get() {
+      throw new Error('getter');
+    },
+  });
+  const hostileProxy = new Proxy(
+    {},
+    {
+      ownKeys() {
+        throw new Error('keys');
+      },
+    },
+  );
+  it.each<[string, unknown]>([
+    ['a member whose getter throws', throwingGetter],
+    ['a proxy that refuses its keys', hostileProxy],
+    ['a BigInt', 10n ** 30n],
+    ['a symbol', Symbol('x')],
+    ['an error whose message is not a text', Object.assign(new Error(), { message: { toString: null } })],
+  ])('%s, in both forms', (_case, value) => {
+    for (const form of ['full', 'shape'] as const) {
+      debugLog.setForm(form);
+      expect(() => debugLog.refused('GET /driver', value)).not.toThrow();
+      expect(() => debugLog.error('GET /driver', value)).not.toThrow();
+    }
+    expect(debugLog.entries()).toHaveLength(4);
+  });
+
+  it('a token of megabytes, or one no URL can carry, is kept secret without a pattern', () => {
+    const huge = `Bearer ${'x'.repeat(2_000_000)}`;
+    expect(() => debugLog.keepSecret(huge)).not.toThrow();
+    expect(() => debugLog.keepSecret('Bearer \ud800broken')).not.toThrow();
+    debugLog.error('sign-in', new Error(`refused ${huge.slice(7)} and \ud800broken`));
+    const [entry] = debugLog.entries();
+    expect(entry.detail).not.toContain('xxxxxxxx');
+    expect(entry.detail).not.toContain('broken');
+  });
+
+  it('a sink that throws does not reach the caller', () => {
+    debugLog.setSink(() => {
+      throw new Error('console gone');
+    });
+    expect(() => debugLog.error('run', new Error('x'))).not.toThrow();
+  });
+});
