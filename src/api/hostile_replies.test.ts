@@ -78,12 +78,18 @@ async function storedReferenceRows(): Promise<number> {
   return rows;
 }
 
-/** The server wrote past the cap (the cap was what stopped the read) and stopped soon after. */
-async function stoppedAtTheCap(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const written = server.streamed.get('driver') ?? 0;
-  expect(written).toBeGreaterThan(REPLY_BYTES_LIMIT);
-  expect(written).toBeLessThan(REPLY_BYTES_LIMIT * 4);
+/**
+ * The server wrote past the cap (the cap was what stopped the read) and stopped soon after,
+ * far short of the whole: what it got to write is what the sockets' and the decompressor's
+ * buffers took before the client let go (for the bomb, counted before compression).
+ */
+function stoppedAtTheCap(most: number): () => Promise<void> {
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const written = server.streamed.get('driver') ?? 0;
+    expect(written).toBeGreaterThan(REPLY_BYTES_LIMIT);
+    expect(written).toBeLessThan(most);
+  };
 }
 
 interface SignInCase {
@@ -105,13 +111,13 @@ const signInCases: SignInCase[] = [
     reply: 'a "/driver" name of 300 MB, streamed',
     answers: () => ({ '/driver': endlessName(300 * MB, server.streamed, 'driver') }),
     must: 'stop reading at the cap: the server gets to write little more than the cap',
-    check: stoppedAtTheCap,
+    check: stoppedAtTheCap(REPLY_BYTES_LIMIT * 4),
   },
   {
     reply: 'a gzip "/driver" body that expands to 400 MB',
     answers: () => ({ '/driver': gzipBomb(400 * MB, server.streamed, 'driver') }),
     must: 'stop decompressing at the cap',
-    check: stoppedAtTheCap,
+    check: stoppedAtTheCap(100 * MB),
   },
   {
     reply: '"/statuses" nested a million levels deep',
