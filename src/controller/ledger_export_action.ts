@@ -4,7 +4,7 @@ import type { LedgerExport } from '../services/ledger_service/driver_export';
 import { handOutFile, TEXT_MIME_TYPE } from './hand_out_file';
 
 /** The one line the export's button stands under: what the file is and who it is for. */
-export const LEDGER_EXPORT_NOTE = 'Arquivo com todos os seus registros de ponto, para o seu empregador conferir.';
+export const LEDGER_EXPORT_NOTE = 'Seu próprio registro das jornadas, guardado pelo aplicativo, para você e seu empregador conferirem.';
 
 export interface LedgerExportSource {
   /** The signed-in driver's record, or undefined when there is none to export. */
