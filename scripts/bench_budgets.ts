@@ -94,16 +94,15 @@ async function main(): Promise<void> {
   process.stdout.write(`store holds ${stored[0].journeys} journeys and ${stored[0].events} events (filled in ${fillMs.toFixed(0)} ms)\n`);
 
   const settings = await loadWorkSettings(db);
-  const journey = await db.journeyDao.findJourneyOpen();
-  if (!settings || !journey) throw new Error('the bench store lacks its settings or open journey');
+  if (!settings || !(await db.journeyDao.findJourneyOpen())) throw new Error('the bench store lacks its settings or open journey');
 
   const [[firstRecords, firstLine], firstMs] = await timed(async () => {
-    const records = await loadBudgetRecords(db, journey, rules);
+    const records = await loadBudgetRecords(db, rules, NOW);
     return [records, computeBudgets(records, settings, rules, NOW)] as const;
   });
   const reads: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    reads.push((await timed(async () => computeBudgets(await loadBudgetRecords(db, journey, rules), settings, rules, NOW)))[1]);
+    reads.push((await timed(async () => computeBudgets(await loadBudgetRecords(db, rules, NOW), settings, rules, NOW)))[1]);
   }
   const tickStart = performance.now();
   for (let i = 0; i < TICKS; i++) computeBudgets(firstRecords, settings, rules, new Date(NOW.getTime() + (i * MINUTE) / 4));
@@ -121,7 +120,7 @@ async function main(): Promise<void> {
     `budgets at ${NOW.toLocaleString('pt-BR')}: ${firstLine.budgets.map((b) => `${b.id} ${Math.floor(b.usedMs / MINUTE)} min ${b.state}`).join(', ')}\n`,
   );
   process.stdout.write(
-    `week: ${week.days.length} days, ${chart.bars.reduce((n, b) => n + b.segments.length, 0)} bar parts, ${week.total.limitsPassed} limits passed\n`,
+    `week: ${week.days.length} days, ${chart.bars.reduce((n, b) => n + b.segments.length, 0)} bar parts, ${week.jornadas.length} jornadas, ${week.weeks.length} weeks, ${week.limitsPassed} limits passed\n`,
   );
   let ok = line(`budgets line, computation per tick (${TICKS} ticks)`, perTick, BUDGET_TARGET_MS);
   ok = line('budgets line, store read + computation, first', firstMs, BUDGET_TARGET_MS) && ok;

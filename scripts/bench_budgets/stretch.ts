@@ -7,7 +7,7 @@ import { BudgetsController } from '../../src/controller/budgets_controller';
 import { AppDatabase } from '../../src/database/app_database';
 import { nodeConnectionFactory } from '../../src/database/sql/node_connection';
 import { computeBudgets, type BudgetLine } from '../../src/services/work_rules/budgets';
-import { budgetTexts } from '../../src/services/work_rules/rule_texts';
+import { budgetTexts, leadText } from '../../src/services/work_rules/budget_texts';
 import { loadBudgetRecords, loadWorkSettings } from '../../src/services/work_rules/work_time_reads';
 import { installFakePlatform } from '../../src/testing/fake_platform';
 import { settle } from '../../src/testing/database';
@@ -25,7 +25,9 @@ export interface Stretch {
 }
 
 function shown(line: BudgetLine | undefined, rules: BudgetsController['rules']): string {
-  return line?.budgets.map((b) => Object.values(budgetTexts(b, rules)).join(' ')).join(' | ') ?? '';
+  if (!line) return '';
+  const lead = line.lead ? `${leadText(line.lead)} ${line.lead.state} | ` : '';
+  return lead + line.budgets.map((b) => `${Object.values(budgetTexts(b, rules)).join(' ')} ${b.state}`).join(' | ');
 }
 
 /** Follows the open journey of the store `name` from `now` for `seconds`, one second at a time. */
@@ -44,7 +46,7 @@ export async function simulateStretch(name: string, now: Date, seconds: number):
     const controller = BudgetsController.instance();
     controller.follow(journey);
     while (controller.reads === 0) await settle();
-    const records = await loadBudgetRecords(db, journey, controller.rules);
+    const records = await loadBudgetRecords(db, controller.rules, now);
     const first = { computations: controller.computations, reads: controller.reads };
     let before = shown(controller.line, controller.rules);
     let changes = 0;

@@ -4,8 +4,8 @@ import { settle } from '../testing/database';
 import { ago, createTestWorld, startFakeClock, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
-import { DRIVING_ID, MEAL_ID, choiceById, type Choice } from '../model/choice';
-import { budgetTexts } from '../services/work_rules/rule_texts';
+import { DRIVING_ID, MEAL_ID, REST_ID, choiceById, type Choice } from '../model/choice';
+import { budgetTexts, leadText } from '../services/work_rules/budget_texts';
 import type { BudgetId } from '../services/work_rules/budgets';
 import { BudgetsController } from './budgets_controller';
 import { EventController } from './event_controller';
@@ -93,9 +93,12 @@ describe('when the budgets line is computed', () => {
     await runOn(2000);
     expect(budgets().reads).toBeGreaterThan(reads);
     await runOn(20 * MIN);
-    // A stop of 20 min is no break yet: the count holds; the journey's work goes on.
+    // Journey time with no event is work but no driving: the count holds, the load goes on.
     expect(shown('continuousDriving')).toBe('faltam 45 min');
     expect(shown('dailyLoad')).toBe('faltam 2 h 45 min');
+    await openEvent(REST_ID);
+    await runOn(20 * MIN);
+    expect(budgets().line?.lead && leadText(budgets().line!.lead!)).toBe('Pausa: 20 de 30 min');
     await runOn(10 * MIN);
     expect(shown('continuousDriving')).toBe('faltam 5 h 30 min');
   });
@@ -120,14 +123,17 @@ describe('when the budgets line is computed', () => {
     expect(shown('continuousDriving')).toBe('faltam 30 min, perto do limite');
   });
 
-  it('no more once the journey is finished or the driver signs out', async () => {
+  it('between journeys only the rest under way, and nothing once the driver signs out', async () => {
     await mainScreenWith(ago(2));
-    expect(budgets().line).toBeDefined();
+    expect(budgets().line?.budgets).toHaveLength(4);
     await MainController.instance().stopJourney(world.screen);
-    expect(budgets().line).toBeUndefined();
+    await settled();
+    // Finished at 08:00 after 2 h of journey time with no event: the rest is complete at 19:00.
+    expect(budgets().line).toMatchObject({ budgets: [] });
+    expect(budgets().line?.lead && leadText(budgets().line!.lead!)).toBe('Descanso até 19:00');
 
     await mainScreenWith(ago(1));
-    expect(budgets().line).toBeDefined();
+    expect(budgets().line?.budgets).toHaveLength(4);
     await MainController.instance().clearBd(world.screen);
     const computations = budgets().computations;
     await runOn(10 * MIN);

@@ -5,16 +5,17 @@ import type { Journey } from '../database/entity/journey';
 import { defaultRuleSet } from '../model/rule_sets/rule_sets';
 import type { WorkRuleSet } from '../model/rule_sets/work_rule_set';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { computeBudgets, type BudgetLine, type BudgetRecords, type BudgetState, type WorkSettings } from '../services/work_rules/budgets';
+import { computeBudgets, type BudgetLine, type BudgetState } from '../services/work_rules/budgets';
 import { drivingReminderTexts } from '../services/work_rules/rule_texts';
-import { kindOf } from '../services/work_rules/timeline';
+import { kindOf, type JourneyRecords } from '../services/work_rules/timeline';
 import { loadBudgetRecords, loadWorkSettings } from '../services/work_rules/work_time_reads';
+import type { WorkSettings } from '../services/work_rules/work_settings';
 import { debugLog } from '../utils/debug_log';
 import { drivingReminderId } from './reminder_plan';
 import { ScheduledReminders } from './scheduled_reminders';
 
 /** The tables whose new rows change what the line counts (updates publish nothing). */
-const COUNTED_TABLES = new Set(['journey', 'event', 'daily_working_load', 'extra_night']);
+const COUNTED_TABLES = new Set(['journey', 'event', 'daily_working_load', 'extra_night', 'parameter']);
 
 /** The running driving event and what its continuous-driving budget last showed. */
 interface DrivingWatch {
@@ -23,8 +24,9 @@ interface DrivingWatch {
 }
 
 /**
- * The budgets line of the open journey, shared by the main and event screens. The store is
- * read only when what it counts changes: the journey followed, a row added (an event opened),
+ * The budgets line, shared by the main and event screens: during a journey its current
+ * jornada's budgets, between journeys the rest under way. The store is read only when what
+ * it counts changes: the journey followed, a row added (an event opened),
  * and the closing paths, which tell it themselves since an update publishes nothing. Between
  * those the line is computed again from the records in memory only at the instant one of its
  * figures or states would show something else (`nextChangeAt`), never per clock tick, and when
@@ -32,13 +34,14 @@ interface DrivingWatch {
  */
 export class BudgetsController extends BaseController {
   readonly rules: WorkRuleSet = defaultRuleSet;
-  /** Absent while no journey is open, before the first read, and without the employer's load. */
+  /** Absent before the first read, without the employer's load, and once signed out. */
   line: BudgetLine | undefined;
   /** How often the line was computed and the store read since the process started. */
   computations = 0;
   reads = 0;
-  private journey: Journey | undefined;
-  private records: BudgetRecords | undefined;
+  /** Following: the open journey, or `null` between journeys; `undefined` when stopped. */
+  private journey: Journey | null | undefined;
+  private records: JourneyRecords[] | undefined;
   private settings: WorkSettings | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private detach: (() => void)[] = [];
@@ -48,8 +51,8 @@ export class BudgetsController extends BaseController {
   private readAgain = false;
   private driving: DrivingWatch | undefined;
 
-  /** Follows the open journey, started now or found open at start-up. */
-  follow(journey: Journey): void {
+  /** Follows the open journey, started now or found open at start-up; with none, the rest between journeys. */
+  follow(journey: Journey | null): void {
     this.stop();
     this.journey = journey;
     const generation = this.generation;
@@ -70,12 +73,12 @@ export class BudgetsController extends BaseController {
     void this.recordsChanged();
   }
 
-  /** The journey finished, or the driver signed out: no line. */
   /** Its timer and store listener go with the process. */
   stopForProcessEnd(): void {
     this.stop();
   }
 
+  /** Signed out, or a new journey to follow: no line until it is read. */
   stop(): void {
     this.generation += 1;
     for (const undo of this.detach) undo();
@@ -91,7 +94,7 @@ export class BudgetsController extends BaseController {
    * it is read again. Reads asked for while one runs are served by one more read after it.
    */
   recordsChanged(): Promise<void> {
-    if (!this.journey) return Promise.resolve();
+    if (this.journey === undefined) return Promise.resolve();
     if (this.reading) {
       this.readAgain = true;
       return this.reading;
@@ -106,17 +109,16 @@ export class BudgetsController extends BaseController {
     do {
       this.readAgain = false;
       await this.read();
-    } while (this.readAgain && this.journey);
+    } while (this.readAgain && this.journey !== undefined);
   }
 
   private async read(): Promise<void> {
-    const journey = this.journey;
-    if (!journey) return;
+    if (this.journey === undefined) return;
     const generation = this.generation;
     try {
       const db = await this.localDatabase;
       const settings = await loadWorkSettings(db);
-      const records = await loadBudgetRecords(db, journey, this.rules);
+      const records = await loadBudgetRecords(db, this.rules, new Date());
       if (generation !== this.generation) return;
       this.reads += 1;
       this.settings = settings;
@@ -146,8 +148,9 @@ export class BudgetsController extends BaseController {
    * running drive enters its last stretch or reaches the limit while the app runs, the
    * reminder is shown now unless the device has shown it (Android may hold it back).
    */
-  private remindAtDrivingLimit(records: BudgetRecords, line: BudgetLine): void {
-    const running = records.current.events.find((e) => e.closedAt === undefined && kindOf(e.statusId, this.rules) === 'driving');
+  private remindAtDrivingLimit(records: readonly JourneyRecords[], line: BudgetLine): void {
+    const open = records.find((r) => r.journey.end === undefined);
+    const running = open?.events.find((e) => e.closedAt === undefined && kindOf(e.statusId, this.rules) === 'driving');
     const budget = line.budgets.find((b) => b.id === 'continuousDriving');
     const watched = this.driving;
     const before = running && watched && watched.eventId === running.localId ? watched.state : undefined;

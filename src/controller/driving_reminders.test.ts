@@ -5,7 +5,7 @@ import { createTestWorld, startFakeClock, storeJourney, type TestWorld } from '.
 import { epochLocalMidnight } from '../base/messages';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
-import { DRIVING_ID, MEAL_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
+import { DRIVING_ID, MEAL_ID, REST_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
 import { EventController } from './event_controller';
 import { drivingReminderId } from './reminder_plan';
 import { ScheduledReminders } from './scheduled_reminders';
@@ -62,15 +62,17 @@ function drivingPending(event: Event): [string, number][] {
 describe('opening a driving event hands the device its continuous-driving reminders', () => {
   it.each([
     { before: 'nothing: a journey just started', drove: 0, stop: undefined, near: 300, limit: 330 },
-    { before: '3 h of driving and a 20-min wait', drove: 180, stop: 20, near: 120, limit: 150 },
-    { before: '3 h of driving and a 29-min wait', drove: 180, stop: 29, near: 120, limit: 150 },
-    { before: '3 h of driving and a 30-min wait, a break', drove: 180, stop: 30, near: 300, limit: 330 },
-    { before: '5 h 10 min of driving and a 5-min wait: past the first', drove: 310, stop: 5, near: undefined, limit: 20 },
-  ])('after $before: 30 min before the limit and at it', async ({ drove, stop, near, limit }) => {
-    const journey = await storeJourney(world.db, new Date(NOW.getTime() - (drove + (stop ?? 0)) * MIN));
+    { before: '3 h of driving and a 20-min rest, a piece of the break', drove: 180, stop: [REST_ID, 20], near: 120, limit: 150 },
+    { before: '3 h of driving and a 29-min rest', drove: 180, stop: [REST_ID, 29], near: 120, limit: 150 },
+    { before: '3 h of driving and a 30-min rest, the break', drove: 180, stop: [REST_ID, 30], near: 300, limit: 330 },
+    { before: '3 h of driving and a 2-h wait, work and no break', drove: 180, stop: [WAITING_ID, 120], near: 120, limit: 150 },
+    { before: '5 h 10 min of driving and a 5-min rest: past the first', drove: 310, stop: [REST_ID, 5], near: undefined, limit: 20 },
+  ] as const)('after $before: 30 min before the limit and at it', async ({ drove, stop, near, limit }) => {
+    const stopMinutes = stop?.[1] ?? 0;
+    const journey = await storeJourney(world.db, new Date(NOW.getTime() - (drove + stopMinutes) * MIN));
     if (stop !== undefined) {
-      await storeClosed(journey, DRIVING_ID, drove, stop);
-      await storeClosed(journey, WAITING_ID, stop, 0);
+      await storeClosed(journey, DRIVING_ID, drove, stopMinutes);
+      await storeClosed(journey, stop[0], stopMinutes, 0);
     }
     const { event } = await openDrive(journey);
     const expected: [string, number][] =

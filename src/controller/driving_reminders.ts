@@ -9,8 +9,8 @@ import { drivingReminderPlan, type PlannedReminder } from './reminder_plan';
 
 /**
  * A running driving event's reminders of the continuous-driving limit: at the start of its
- * last 30 min and at the limit, counted from the driving so far, which a stop shorter than a
- * break (in this journey or across the gap from the last one) does not end. Only instants
+ * last stretch and at the limit, counted from the driving since the break was last taken in
+ * full (in this journey or across the gap from the last one), as the line counts it. Only instants
  * still to come; none once the event or its journey has ended. An unreadable store costs
  * these reminders only, not the event's others.
  */
@@ -20,9 +20,11 @@ export async function drivingReminders(event: Event): Promise<PlannedReminder[]>
     const db = await AppDatabase.database();
     const journey = await db.journeyDao.findById(event.journeyId);
     if (!journey || journey.end !== undefined) return [];
-    const records = await loadBudgetRecords(db, journey, defaultRuleSet);
-    if (!records.current.events.some((e) => e.localId === event.localId && e.closedAt === undefined)) return [];
-    return drivingReminderPlan(event, drivingLimitAlerts(records, defaultRuleSet, new Date()));
+    const now = new Date();
+    const records = await loadBudgetRecords(db, defaultRuleSet, now);
+    const running = records.some((r) => r.events.some((e) => e.localId === event.localId && e.closedAt === undefined));
+    if (!running) return [];
+    return drivingReminderPlan(event, drivingLimitAlerts(records, defaultRuleSet, now));
   } catch (error) {
     debugLog.error('scheduled reminders: driving limit', error);
     return [];

@@ -66,7 +66,8 @@ export class MainController extends BaseController {
     this.replaceClock();
     const journey = this.journey;
     if (!journey) {
-      BudgetsController.stopAll();
+      // Between journeys the line counts the rest under way.
+      BudgetsController.instance().follow(null);
       return;
     }
     const { event, choice } = this;
@@ -185,7 +186,7 @@ export class MainController extends BaseController {
     if (!stored.saved) return;
     this.journeyClock.stop();
     void ScheduledReminders.instance.journeyFinished(journey);
-    BudgetsController.stopAll();
+    BudgetsController.instance().follow(null);
     this.journey = undefined;
     this.update();
     progress.hide();

@@ -32,15 +32,17 @@ async function storeMonday(): Promise<void> {
 }
 
 describe('the summary screen', () => {
-  it('reads today and the seven days before it from the store, with their chart', async () => {
+  it('reads today and the seven days before it from the store: their bars and the jornadas begun in them', async () => {
     world = await createTestWorld();
     await storeMonday();
     const summary = SummaryController.instance();
     await summary.load();
     expect(summary.loaded).toBe(true);
     expect(summary.week?.days.map((d) => d.day.getDate())).toEqual([11, 12, 13, 14, 15, 16, 17, 18]);
-    const monday = summary.week?.days[5];
-    expect(monday).toMatchObject({ drivingMs: 6 * 3_600_000, limits: [{ id: 'continuousDriving' }] });
+    // Monday's jornada: 6 h of driving in a row, and no 15-min interval in them.
+    expect(summary.week?.jornadas).toMatchObject([
+      { start: new Date(2024, 11, 16, 7), drivingMs: 6 * 3_600_000, limits: [{ id: 'continuousDriving' }, { id: 'shortBreak' }] },
+    ]);
     expect(summary.chart?.bars[5].segments.map((s) => [s.title, s.minutes])).toEqual([['Direção', 360]]);
   });
 
@@ -78,7 +80,7 @@ describe('"PDF da semana"', () => {
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     rmSync(dir, { recursive: true, force: true });
     expect(text).toContain('Motorista: João da Silva');
-    expect(text).toContain('seg 16/12: Direção contínua acima de 5 h 30 min (chegou a 6 h)');
+    expect(text).toContain('seg 16/12 07:00: Direção contínua acima de 5 h 30 min (chegou a 6 h)');
   });
 
   it('a week PDF no app of the device takes is said to the driver', async () => {

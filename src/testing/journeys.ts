@@ -1,7 +1,7 @@
 import type { DailyWorkingLoad } from '../database/entity/daily_working_load';
 import type { Event } from '../database/entity/event';
 import { MINUTE_MS } from '../utils/time_units';
-import type { WorkSettings } from '../services/work_rules/budgets';
+import type { WorkSettings } from '../services/work_rules/work_settings';
 import type { JourneyRecords } from '../services/work_rules/timeline';
 
 // Builders for the working-time tests: a journey written as the pieces it was made of.
@@ -43,4 +43,24 @@ export function journeyOf(localId: number, start: Date, pieces: readonly Piece[]
     at = end;
   });
   return { journey: { localId, start, lastAt: MIDNIGHT_1970, end: open ? undefined : new Date(at), synced: true }, events };
+}
+
+const PIECE_CODES: Record<string, number | null> = { D: 1, R: 2, M: 3, W: 4, X: 5, '-': null };
+
+/**
+ * Pieces written short, for tables of hand-worked days: "D240 M60 W30 -15" is 4 h of
+ * driving ("Direção"), 1 h of meal ("Refeição"), 30 min of waiting ("Espera") and 15 min with
+ * no event; R is rest ("Descanso"), X the reserve driver ("M. Reserva").
+ */
+export function pieces(text: string): Piece[] {
+  return text
+    .trim()
+    .split(/\s+/)
+    .map((part) => {
+      const code = part[0];
+      const statusId = PIECE_CODES[code];
+      const minutes = Number(part.slice(1));
+      if (statusId === undefined || !Number.isFinite(minutes)) throw new Error(`not a piece: ${part}`);
+      return [statusId, minutes] as const;
+    });
 }

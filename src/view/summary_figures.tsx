@@ -1,37 +1,11 @@
-import type { LimitPassed, WorkFigures } from '../services/work_rules/day_summary';
-import { FIGURE_TITLES, hoursMinutes } from '../services/work_rules/rule_texts';
+import type { LimitPassed } from '../services/work_rules/jornada_limits';
+import type { Row } from '../services/work_rules/summary_texts';
 
-interface FiguresProps {
-  figures: WorkFigures;
-  /** The contracted load these figures are held against, and what kind of day sets it. */
-  load: { ms: number; of: string };
-}
-
-type Row = readonly [title: string, value: string];
-
-function rowsOf({ figures, load }: FiguresProps): Row[] {
-  const rows: Row[] = [
-    [FIGURE_TITLES.journeyMs, hoursMinutes(figures.journeyMs)],
-    [FIGURE_TITLES.workMs, hoursMinutes(figures.workMs)],
-    [FIGURE_TITLES.drivingMs, hoursMinutes(figures.drivingMs)],
-    [FIGURE_TITLES.waitingMs, hoursMinutes(figures.waitingMs)],
-    [FIGURE_TITLES.mealMs, hoursMinutes(figures.mealMs)],
-    [FIGURE_TITLES.restMs, hoursMinutes(figures.restMs)],
-    [FIGURE_TITLES.loadMs, `${hoursMinutes(load.ms)} (${load.of})`],
-    [FIGURE_TITLES.overtimeMs, hoursMinutes(figures.overtimeMs)],
-    [FIGURE_TITLES.nightMs, hoursMinutes(figures.nightMs)],
-    [`${FIGURE_TITLES.longestContinuousDrivingMs} (maior)`, hoursMinutes(figures.longestContinuousDrivingMs)],
-  ];
-  const rest = figures.shortestRestBetweenJourneysMs;
-  if (rest !== undefined) rows.push([`${FIGURE_TITLES.shortestRestBetweenJourneysMs} (menor descanso)`, hoursMinutes(rest)]);
-  return rows;
-}
-
-/** A day's or the week's figures, title and value on each row. */
-export function SummaryFigures(props: FiguresProps) {
+/** A jornada's or a week's figures, title and value on each row. */
+export function SummaryFigures({ rows }: { rows: readonly Row[] }) {
   return (
     <dl className="summary-figures">
-      {rowsOf(props).map(([title, value]) => (
+      {rows.map(([title, value]) => (
         <div key={title} className="summary-figure">
           <dt>{title}</dt>
           <dd>{value}</dd>
@@ -41,13 +15,13 @@ export function SummaryFigures(props: FiguresProps) {
   );
 }
 
-/** The limits a day passed, each in words, or that it passed none. */
+/** The limits passed, each in words, or that none was. */
 export function SummaryLimits({ limits }: { limits: readonly LimitPassed[] }) {
   if (limits.length === 0) return <p className="summary-limits-none">Nenhum limite ultrapassado.</p>;
   return (
     <ul className="summary-limits" aria-label="Limites ultrapassados">
-      {limits.map((limit) => (
-        <li key={limit.id}>
+      {limits.map((limit, i) => (
+        <li key={`${limit.id}-${i}`}>
           <strong>{limit.text}</strong>: {limit.detail}
         </li>
       ))}

@@ -2,13 +2,11 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useId, useState, type ReactNode } from 'react';
 import { SummaryController } from '../controller/summary_controller';
 import type { ScreenContext } from '../base/screen_context';
-import type { DayKind } from '../services/work_rules/clock_days';
-import type { DaySummary } from '../services/work_rules/day_summary';
-import { weekdayDayMonth } from '../services/work_rules/rule_texts';
 import type { WeekChart } from '../services/work_rules/week_chart';
 import type { WeekSummary } from '../services/work_rules/week_summary';
 import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { SummaryFigures, SummaryLimits } from './summary_figures';
+import { jornadaRows, jornadaTitle, WAIT_IS_WORK, weekRows, weekTitle } from '../services/work_rules/summary_texts';
 import { tap } from './tap';
 import { useController } from './use_controller';
 import { WeekBars } from './week_bars';
@@ -16,15 +14,6 @@ import { BackHeader } from './widgets/back_header';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { ListSpinner } from './widgets/list_spinner';
 import './summary_page.css';
-
-const DAY_KINDS: Record<DayKind, string> = { workingDay: 'dia útil', saturday: 'sábado', sunday: 'domingo' };
-
-/** "Hoje, ter 20/05", "Ontem, seg 19/05", "dom 18/05": the newest day is today. */
-function dayTitle(day: DaySummary, daysBeforeToday: number): string {
-  const date = weekdayDayMonth(day.day);
-  if (daysBeforeToday === 0) return `Hoje, ${date}`;
-  return daysBeforeToday === 1 ? `Ontem, ${date}` : date;
-}
 
 function limitsCount(count: number): string {
   if (count === 0) return 'Nenhum limite ultrapassado nestes dias.';
@@ -44,41 +33,43 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Week({ week, chart }: { week: WeekSummary; chart: WeekChart | undefined }) {
-  const newestFirst = [...week.days].reverse();
+  const rules = week.ruleSet;
+  const substituteTitle = week.substituteTitle;
+  const waited = week.weeks.some((w) => w.waitCappedMs > 0);
   return (
     <div className="screen-column summary-body">
       <p className="summary-rules">
-        <strong>{week.ruleSet.name}</strong>
-        <span>{week.ruleSet.source}</span>
+        <strong>{rules.name}</strong>
+        <span>{rules.source}</span>
       </p>
       <p className="summary-period">
         De {dayMonthYear(week.days[0]?.day ?? week.at)} a {dayMonthYear(week.at)}, até as {timeOfDay(week.at).slice(0, 5)}
       </p>
+      <p className="summary-limits-count">{limitsCount(week.limitsPassed)}</p>
       {chart ? (
         <Card title="Tempo por tipo">
           <WeekBars chart={{ ...chart, bars: [...chart.bars].reverse() }} />
         </Card>
       ) : null}
-      <Card title={`Total dos ${week.days.length} dias`}>
-        <SummaryFigures figures={week.total} load={{ ms: week.total.loadMs, of: 'soma dos dias' }} />
-        <p className="summary-limits-count">{limitsCount(week.total.limitsPassed)}</p>
-      </Card>
-      {newestFirst.map((day, i) => (
-        <Card key={day.day.getTime()} title={dayTitle(day, i)}>
-          {day.journeyMs === 0 ? (
-            <p className="summary-no-journey">Sem jornada neste dia.</p>
-          ) : (
-            <>
-              <SummaryFigures figures={day} load={{ ms: day.loadMs, of: DAY_KINDS[day.dayKind] }} />
-              <SummaryLimits limits={day.limits} />
-            </>
-          )}
+      {[...week.weeks].reverse().map((w) => (
+        <Card key={w.from.getTime()} title={weekTitle(w)}>
+          <SummaryFigures rows={weekRows(w, rules, substituteTitle)} />
+          {w.waitCappedMs > 0 ? <p className="summary-note">{WAIT_IS_WORK}</p> : null}
+          <SummaryLimits limits={w.limits} />
+        </Card>
+      ))}
+      {week.jornadas.length === 0 ? <p className="summary-no-journey">Nenhuma jornada começou nestes dias.</p> : null}
+      {[...week.jornadas].reverse().map((j) => (
+        <Card key={j.start.getTime()} title={jornadaTitle(j)}>
+          <SummaryFigures rows={jornadaRows(j, rules, substituteTitle)} />
+          {j.waitCappedMs > 0 && !waited ? <p className="summary-note">{WAIT_IS_WORK}</p> : null}
+          <SummaryLimits limits={j.limits} />
         </Card>
       ))}
       <details className="summary-not-covered">
         <summary>O que estas contas não cobrem</summary>
         <ul>
-          {week.ruleSet.notCovered.map((text) => (
+          {rules.notCovered.map((text) => (
             <li key={text}>{text}</li>
           ))}
         </ul>
@@ -87,7 +78,7 @@ function Week({ week, chart }: { week: WeekSummary; chart: WeekChart | undefined
   );
 }
 
-/** Today and the seven days before it against the rule set, with a chart and the week's PDF. */
+/** Today and the seven days before it against the rule set: the bars, the clock weeks, the jornadas, and the week's PDF. */
 export function SummaryPage({ context }: { context: ScreenContext }) {
   const [controller] = useState(() => {
     const summary = SummaryController.instance();

@@ -1,8 +1,8 @@
 import type { LocalDatabase } from '../database';
 import { DateTimeConverter } from '../converter/date_time_converter';
 import type { Event } from '../entity/event';
-import type { ExtraNight } from '../entity/extra_night';
 import type { Journey } from '../entity/journey';
+import type { ExtraNight } from '../entity/extra_night';
 import { eventMapping, extraNightMapping, journeyMapping } from '../mappings';
 import { QueryRunner } from '../query_runner';
 import type { SqlValue } from '../sql/sql_connection';
@@ -20,10 +20,6 @@ function runner(db: LocalDatabase): QueryRunner {
   return new QueryRunner(db.database);
 }
 
-function eventsOf(db: LocalDatabase, journeyId: number): Promise<Event[]> {
-  return runner(db).list('SELECT * FROM event WHERE journey_id = ?1', [journeyId], eventMapping);
-}
-
 /** The events of several journeys at once, grouped by journey. */
 async function eventsByJourney(db: LocalDatabase, journeyIds: readonly number[]): Promise<Map<number, Event[]>> {
   const grouped = new Map<number, Event[]>(journeyIds.map((id) => [id, []]));
@@ -33,31 +29,6 @@ async function eventsByJourney(db: LocalDatabase, journeyIds: readonly number[])
   const events = await runner(db).list(`SELECT * FROM event WHERE journey_id IN (${placeholders})`, journeyIds, eventMapping);
   for (const event of events) grouped.get(event.journeyId)?.push(event);
   return grouped;
-}
-
-/** The journey stored just before `journey` (by `local_id`, as the rest check takes it). */
-function previousJourney(db: LocalDatabase, journey: Journey): Promise<Journey | undefined> {
-  if (journey.localId === undefined) return Promise.resolve(undefined);
-  return runner(db).single('SELECT * FROM journey WHERE local_id < ?1 ORDER BY local_id DESC LIMIT 1', [journey.localId], journeyMapping);
-}
-
-/**
- * What the live budgets of the open `journey` need: its events, and the journey before it.
- * That journey's events matter only when it ended less than `carryWithinMs` before this one
- * started (driving then runs on across the gap), so they are read only then.
- */
-export async function readBudgetRecords(
-  db: LocalDatabase,
-  journey: Journey,
-  carryWithinMs: number,
-): Promise<{ current: StoredJourney; previous?: StoredJourney }> {
-  const events = journey.localId === undefined ? [] : await eventsOf(db, journey.localId);
-  const before = await previousJourney(db, journey);
-  if (!before) return { current: { journey, events } };
-  const end = before.end?.getTime();
-  const carries = end !== undefined && journey.start.getTime() - end < carryWithinMs;
-  const previousEvents = carries && before.localId !== undefined ? await eventsOf(db, before.localId) : [];
-  return { current: { journey, events }, previous: { journey: before, events: previousEvents } };
 }
 
 /**

@@ -75,7 +75,7 @@ function pixelsOf(path: string, colors: number[]): number[] {
 }
 
 describe('the weekly PDF', () => {
-  it('puts the driver, the rules and one row per day with a total on one A4 page', async () => {
+  it('puts the driver, the rules, one row per jornada begun in the period and the clock weeks on one A4 page', async () => {
     const path = await write('week');
     const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+1\n/);
@@ -86,77 +86,70 @@ describe('the weekly PDF', () => {
     expect(page).toContain('Motorista: João Conceição');
     expect(page).toContain('Placa: BRA2E19');
     expect(page).toContain('Regras: Lei do Motorista (Lei 13.103/2015, CTB art. 67-C, após ADI 5322/2023)');
-    expect(row(page, 'Dia')).toEqual([
-      'Dia',
+    expect(row(page, 'Jornada')).toEqual([
       'Jornada',
+      'Duração',
       'Trabalho',
       'Direção',
       'Espera',
-      'Refeição',
-      'Descanso',
+      'Intervalos',
       'Carga',
       'Extras',
       'Noturno',
-      'Interjornada',
+      'H. not.',
+      'Desc. antes',
     ]);
-    // Journey, work, driving, waiting, meal, rest, load, overtime, night, shortest rest between journeys.
+    // Monday's journey and Tuesday's, 10 h apart, are one jornada of 28 h 40 min.
     expect(row(page, 'seg 03/06')).toEqual([
-      'seg 03/06 !',
-      '12:00',
-      '11:00',
-      '08:00',
+      'seg 03/06 06:00 !',
+      '28:40',
+      '17:20',
+      '13:40',
       '03:00',
+      '11:20',
+      '08:00',
+      '09:20',
       '01:00',
-      '00:00',
-      '08:00',
-      '03:00',
-      '00:00',
+      '01:08',
       '-',
     ]);
-    expect(row(page, 'ter 04/06')).toEqual([
-      'ter 04/06 !',
-      '06:40',
-      '06:20',
-      '05:40',
-      '00:00',
-      '00:00',
-      '00:20',
-      '08:00',
-      '00:00',
-      '01:00',
-      '10:00',
-    ]);
     expect(row(page, 'sáb 08/06')).toEqual([
-      'sáb 08/06',
+      'sáb 08/06 08:00',
       '04:00',
       '04:00',
       '02:00',
       '02:00',
       '00:00',
-      '00:00',
       '04:00',
+      '00:00',
       '00:00',
       '00:00',
       '93:20',
     ]);
+    // Still under way: the meal running now follows its last work.
     expect(row(page, 'seg 10/06')).toEqual([
-      'seg 10/06',
-      '08:00',
+      'seg 10/06 07:00',
+      '05:00',
       '05:00',
       '05:00',
       '00:00',
-      '03:00',
       '00:00',
       '08:00',
+      '00:00',
       '00:00',
       '00:00',
       '43:00',
     ]);
-    expect(row(page, 'Total')).toEqual(['Total', '30:40', '26:20', '20:40', '05:00', '04:00', '00:20', '52:00', '03:00', '01:00', '10:00']);
-    expect(page).toContain('seg 03/06: Horas extras acima de 2 h (3 h além da carga de 8 h)');
-    expect(page).toContain('ter 04/06: Direção contínua acima de 5 h 30 min (chegou a 5 h 40 min)');
-    expect(page).toContain('ter 04/06: Refeição abaixo de 1 h (sem refeição em 6 h 20 min de trabalho)');
-    expect(page).toContain('ter 04/06: Descanso entre jornadas abaixo de 11 h (10 h de descanso)');
+    expect(page).toContain('seg 03/06 06:00: Direção contínua acima de 5 h 30 min (chegou a 5 h 40 min)');
+    expect(page).toContain('seg 03/06 06:00: Horas extras acima de 2 h (9 h 20 min além da carga de 8 h)');
+    expect(page).toContain('seg 03/06 06:00: Intervalo acima de 2 h (intervalo de 10 h)');
+    expect(page).toContain('seg 03/06 06:00: Descanso de 11 h dentro de 24 h não cumprido (jornada de 28 h 40 min do início ao fim; maior');
+    expect(page).toMatch(
+      /Semana de seg 03\/06 a dom 09\/06\s+Trabalho: 21 h 20 min de 44 h\s+Descanso semanal \(35 h\): ter 04\/06 10:40 a sáb 08\/06 08:00; sáb 08\/06 12:00 a seg 10\/06 07:00\s+Trabalho em domingo: 0 min\s/,
+    );
+    expect(page).toMatch(
+      /Esta semana, desde seg 10\/06\s+Trabalho: 5 h de 44 h\s+Descanso semanal \(35 h\): sáb 08\/06 12:00 a seg 10\/06 07:00\s+Próximo descanso semanal: até sáb 15\/06 20:00\s/,
+    );
   });
 
   it("draws each day's bar in the colours of the event types, under a legend", async () => {
@@ -173,20 +166,22 @@ describe('the weekly PDF', () => {
   });
 
   it('keeps a week of many limits passed on one page, closing with how many were left out', async () => {
-    // Every day from 03:00 to 16:20 without a meal: driving, overtime, meal and rest all passed.
+    // Every day from 03:00 to 15:40 without an interval, 11 h 20 min apart: driving, overtime
+    // and meal passed in each jornada (the last, still open, not judged for its meal), and no
+    // weekly rest since the first.
     const hard = [3, 4, 5, 6, 7, 8, 9, 10].map((d, i) =>
       journeyOf(i + 1, june(d, 3), [
         [DRIVE, 340],
-        [WAIT, 460],
+        [WAIT, 420],
       ]),
     );
     const path = await write('hard', undefined, hard);
     expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
     const page = text(path);
-    const listed = page.split('\n').filter((l) => /^\s*\S{3} \d\d\/06: /.test(l)).length;
+    const listed = page.split('\n').filter((l) => /^\s*(\S{3} \d\d\/06 \d\d:\d\d|Semana de .*|Esta semana.*): .+ \(/.test(l)).length;
     const closing = page.match(/Mais (\d+) limites ultrapassados não couberam nesta página/);
     expect(listed).toBeGreaterThan(5);
-    expect(listed + Number(closing?.[1])).toBe(31);
+    expect(listed + Number(closing?.[1])).toBe(24);
   });
 
   it('writes characters the standard font lacks as "?" instead of failing', async () => {

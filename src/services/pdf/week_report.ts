@@ -2,7 +2,8 @@ import { PDFDocument, StandardFonts, type PDFFont, type PDFImage, type PDFPage }
 import type { Driver } from '../../database/entity/driver';
 import { HexColor } from '../../utils/hex_color';
 import { dayMonthYear, timeOfDay } from '../../utils/date_text';
-import { weekdayDayMonth } from '../work_rules/rule_texts';
+import { weekdayDayMonthTime } from '../work_rules/rule_texts';
+import { WAIT_IS_WORK, weekRows, weekTitle } from '../work_rules/summary_texts';
 import { weekChart } from '../work_rules/week_chart';
 import type { WeekSummary } from '../work_rules/week_summary';
 import { PAGE_HEIGHT, PAGE_WIDTH, drawBox, drawLogo, drawTextLine, embedLogo, linesThatFit, rgbOf } from './pdf_page';
@@ -49,7 +50,20 @@ function drawHeader(page: PDFPage, fonts: Fonts, week: WeekSummary, logo: PDFIma
 }
 
 function limitLines(week: WeekSummary): string[] {
-  return week.days.flatMap((day) => day.limits.map((l) => `${weekdayDayMonth(day.day)}: ${l.text} (${l.detail})`));
+  return [
+    ...week.jornadas.flatMap((j) => j.limits.map((l) => `${weekdayDayMonthTime(j.start)}: ${l.text} (${l.detail})`)),
+    ...week.weeks.flatMap((w) => w.limits.map((l) => `${weekTitle(w)}: ${l.text} (${l.detail})`)),
+  ];
+}
+
+/** A line per clock week, its figures as on the screen; the law's word on the capped wait once, if any. */
+function weekLines(week: WeekSummary): string[] {
+  const lines = week.weeks.flatMap((w) => [
+    weekTitle(w),
+    ...weekRows(w, week.ruleSet, week.substituteTitle).map(([title, value]) => `    ${title}: ${value}`),
+  ]);
+  if (week.weeks.some((w) => w.waitCappedMs > 0)) lines.push(WAIT_IS_WORK);
+  return lines;
 }
 
 /** One line per limit passed, as many as fit above `bottom`; the last place says how many did not. */
@@ -72,7 +86,7 @@ function drawLimits(page: PDFPage, fonts: Fonts, week: WeekSummary, top: number,
   }
 }
 
-/** The week on one A4 page: who and under which rules, the table of days, the bars, the limits passed. */
+/** The period on one A4 page: who and under which rules, the table of jornadas, the clock weeks, the bars, the limits passed. */
 export async function writeWeekReport(input: WeekReportInput): Promise<Uint8Array> {
   const { week } = input;
   const doc = await PDFDocument.create();
@@ -90,6 +104,10 @@ export async function writeWeekReport(input: WeekReportInput): Promise<Uint8Arra
   top += SECTION_GAP - 3;
 
   top += drawWeekTable(page, fonts, week, MARGIN, top, CONTENT_WIDTH) + SECTION_GAP;
+  top += drawTextLine(page, 'Semanas', fonts.bold, HEADING_SIZE, { x: MARGIN, top, width: CONTENT_WIDTH }) + 6;
+  for (const line of weekLines(week))
+    top += drawTextLine(page, line, fonts.regular, LINE_SIZE, { x: MARGIN, top, width: CONTENT_WIDTH }) + 3;
+  top += SECTION_GAP - 3;
   top += drawTextLine(page, 'Tempo por tipo', fonts.bold, HEADING_SIZE, { x: MARGIN, top, width: CONTENT_WIDTH }) + 6;
   top += drawWeekBars(page, fonts.regular, weekChart(week.days), MARGIN, top, CONTENT_WIDTH) + SECTION_GAP;
 

@@ -1,6 +1,7 @@
 import type { ExtraNight } from '../../database/entity/extra_night';
+import { HOUR_MS } from '../../utils/time_units';
 import { addDays, dayStart } from './clock_days';
-import type { Span } from './spans';
+import { overlapWithAll, type Span } from './spans';
 
 /** The employer's night period as local times of day, in seconds after midnight. */
 export interface NightWindow {
@@ -38,4 +39,67 @@ export function nightSpans(from: number, to: number, window: NightWindow | undef
     if (end > from && start < to) spans.push({ start, end });
   }
   return spans;
+}
+
+/** A jornada's night time: inside the night period, and its extension past the period's end. */
+export interface NightTime {
+  /** Work inside the night period plus the extension, in clock time. */
+  readonly clockMs: number;
+  /** Of which worked after the end of the period the jornada began in (TST Súmula 60, II). */
+  readonly extensionMs: number;
+  /** `clockMs` in legal night hours (CLT art. 73, § 1º). */
+  readonly legalMs: number;
+}
+
+interface WorkSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+function workIn(work: readonly WorkSpan[], spans: readonly Span[]): number {
+  let total = 0;
+  for (const w of work) total += overlapWithAll(w.start, w.end, spans);
+  return total;
+}
+
+/**
+ * The night time of a jornada from `start` to `end` made of `work`. A jornada that begins
+ * inside a night period and is worked past that period's end keeps counting night time for
+ * the extension, up to the next night period (TST Súmula 60, II); one that begins before the
+ * period does not. `nightHourMs` is the legal night hour.
+ */
+export function nightTime(
+  work: readonly WorkSpan[],
+  start: number,
+  end: number,
+  window: NightWindow | undefined,
+  nightHourMs: number,
+): NightTime {
+  const nights = nightSpans(start, Math.max(end, start + 1), window);
+  const inNight = workIn(work, nights);
+  const began = nights.find((n) => n.start <= start && start < n.end);
+  let extensionMs = 0;
+  if (began && end > began.end) {
+    const next = nights.find((n) => n.start >= began.end);
+    extensionMs = workIn(work, [{ start: began.end, end: Math.min(end, next?.start ?? end) }]);
+  }
+  const clockMs = inNight + extensionMs;
+  return { clockMs, extensionMs, legalMs: legalNightMs(clockMs, nightHourMs) };
+}
+
+/**
+ * The stretches from `at` on in which work would count as night time for a jornada that
+ * began at `start`: the night periods, and the extension of the period it began in.
+ */
+export function nightAccrual(start: number, at: number, until: number, window: NightWindow | undefined): Span[] {
+  const nights = nightSpans(start, until, window);
+  const began = nights.find((n) => n.start <= start && start < n.end);
+  const next = began && nights.find((n) => n.start >= began.end);
+  const spans = began ? [...nights, { start: began.end, end: next?.start ?? until }].sort((a, b) => a.start - b.start) : nights;
+  return spans.filter((s) => s.end > at).map((s) => ({ start: Math.max(s.start, at), end: Math.min(s.end, until) }));
+}
+
+/** Clock night time in legal night hours, whole milliseconds down. */
+export function legalNightMs(clockMs: number, nightHourMs: number): number {
+  return Math.floor((clockMs * HOUR_MS) / nightHourMs);
 }

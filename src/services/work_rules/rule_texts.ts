@@ -1,12 +1,11 @@
 import type { WorkRuleSet } from '../../model/rule_sets/work_rule_set';
-import { dayMonth, twoDigits } from '../../utils/date_text';
+import { dayMonth, timeOfDay, twoDigits } from '../../utils/date_text';
 import { MINUTE_MS } from '../../utils/time_units';
-import type { Budget, BudgetId } from './budgets';
 
 // The driver-facing wording of the rules. Every number comes from the rule set, so a second
 // set reads right without a text of its own.
 
-export type LimitId = 'continuousDriving' | 'overtime' | 'meal' | 'restBetweenJourneys';
+export type LimitId = 'continuousDriving' | 'overtime' | 'meal' | 'shortBreak' | 'longInterval' | 'restWithin24h' | 'weeklyRest';
 
 function wholeMinutes(ms: number): number {
   return Math.max(0, Math.floor(ms / MINUTE_MS));
@@ -31,7 +30,7 @@ export function clockHoursMinutes(ms: number): string {
  * "falta 1 h 10 min" but "faltam 30 min": the verb agrees with the first number. What is left
  * counts started minutes, so it goes down exactly when the time used reaches a whole minute.
  */
-function missing(ms: number): string {
+export function missing(ms: number): string {
   const minutes = Math.max(0, Math.ceil(ms / MINUTE_MS));
   const lead = minutes >= 60 ? Math.floor(minutes / 60) : minutes;
   return `${lead === 1 ? 'falta' : 'faltam'} ${hoursMinutes(minutes * MINUTE_MS)}`;
@@ -44,9 +43,15 @@ export function limitText(id: LimitId, rules: WorkRuleSet): string {
     case 'overtime':
       return `Horas extras acima de ${hoursMinutes(rules.overtimeMaxMs)}`;
     case 'meal':
-      return `Refeição abaixo de ${hoursMinutes(rules.mealMinMs)}`;
-    case 'restBetweenJourneys':
-      return `Descanso entre jornadas abaixo de ${hoursMinutes(rules.restBetweenJourneysMinMs)}`;
+      return `Intervalo para refeição abaixo de ${hoursMinutes(rules.mealMinMs)}`;
+    case 'shortBreak':
+      return `Intervalo abaixo de ${hoursMinutes(rules.shortBreakMinMs)}`;
+    case 'longInterval':
+      return `Intervalo acima de ${hoursMinutes(rules.mealMaxMs)}`;
+    case 'restWithin24h':
+      return `Descanso de ${hoursMinutes(rules.restBetweenJornadasMinMs)} dentro de ${hoursMinutes(rules.restPeriodMs)} não cumprido`;
+    case 'weeklyRest':
+      return `Descanso semanal de ${hoursMinutes(rules.weeklyRestMinMs)} atrasado`;
   }
 }
 
@@ -64,58 +69,14 @@ export function drivingReminderTexts(rules: WorkRuleSet) {
   };
 }
 
-const LABELS: Record<Exclude<BudgetId, 'overtime'>, string> = {
-  continuousDriving: 'Direção contínua',
-  dailyLoad: 'Carga do dia',
-  night: 'Noturno',
-};
-
-export function budgetLabel(id: BudgetId, rules: WorkRuleSet): string {
-  return id === 'overtime' ? `Carga + ${hoursMinutes(rules.overtimeMaxMs)} extras` : LABELS[id];
-}
-
-/** What a budget reads as text, so its state never rests on colour alone. */
-export interface BudgetTexts {
-  readonly label: string;
-  /** "faltam 25 min", "12 min acima", "no limite"; for night time the time worked. */
-  readonly value: string;
-  /** Absent while the budget is comfortably within its limit. */
-  readonly state?: string;
-}
-
-function stateText(budget: Budget): string | undefined {
-  const load = budget.id === 'dailyLoad';
-  if (budget.state === 'near') return load ? 'carga quase cumprida' : 'perto do limite';
-  if (budget.state === 'passed') return load ? 'em horas extras' : 'limite ultrapassado';
-  return undefined;
-}
-
-export function budgetTexts(budget: Budget, rules: WorkRuleSet): BudgetTexts {
-  const label = budgetLabel(budget.id, rules);
-  if (budget.leftMs === undefined) return { label, value: hoursMinutes(budget.usedMs) };
-  if (budget.state !== 'passed') return { label, value: missing(budget.leftMs), state: stateText(budget) };
-  const over = -budget.leftMs;
-  return { label, value: over < MINUTE_MS ? 'no limite' : `${hoursMinutes(over)} acima`, state: stateText(budget) };
-}
-
-/** The names of a day's figures, as the summary screen and the weekly PDF head them. */
-export const FIGURE_TITLES = Object.freeze({
-  journeyMs: 'Jornada',
-  workMs: 'Trabalho',
-  drivingMs: 'Direção',
-  waitingMs: 'Espera',
-  mealMs: 'Refeição',
-  restMs: 'Descanso',
-  loadMs: 'Carga',
-  overtimeMs: 'Extras',
-  nightMs: 'Noturno',
-  longestContinuousDrivingMs: 'Direção contínua',
-  shortestRestBetweenJourneysMs: 'Interjornada',
-});
-
 const WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
 
 /** "seg 03/06" */
 export function weekdayDayMonth(day: Date): string {
   return `${WEEKDAYS[day.getDay()]} ${dayMonth(day)}`;
+}
+
+/** "seg 03/06 13:00" */
+export function weekdayDayMonthTime(at: Date): string {
+  return `${weekdayDayMonth(at)} ${timeOfDay(at).slice(0, 5)}`;
 }

@@ -1,6 +1,9 @@
 import type { Event } from '../../database/entity/event';
 import type { Journey } from '../../database/entity/journey';
+import { WAITING_ID } from '../../model/choice';
+import { LIMITED_WAIT_CAP_MS } from '../../model/rule_sets/employer_rules';
 import type { ActivityKind, WorkRuleSet } from '../../model/rule_sets/work_rule_set';
+import { SECOND_MS } from '../../utils/time_units';
 
 /** A journey with its events, as the store holds them. */
 export interface JourneyRecords {
@@ -8,12 +11,14 @@ export interface JourneyRecords {
   readonly events: readonly Event[];
 }
 
-/** A stretch of a journey spent on one thing; `statusId` is absent when no event ran. */
+/** A stretch of time spent on one thing; `statusId` is absent when no event ran. */
 export interface Segment {
   readonly start: number;
   readonly end: number;
   readonly kind: ActivityKind;
   readonly statusId?: number;
+  /** The event took over from a wait the employer's cap closed: that time was waiting before. */
+  readonly afterCappedWait?: boolean;
 }
 
 export function kindOf(statusId: number | undefined, rules: WorkRuleSet): ActivityKind {
@@ -30,13 +35,23 @@ function byStart(a: Event, b: Event): number {
 }
 
 /**
+ * A wait closed at the cap ends exactly the cap after it began (to the second: the close
+ * counts from the clock's reading), and the event of the substitute type that follows it in
+ * the journey is the time the cap turned from waiting into that type.
+ */
+function cappedWaitTakeover(event: Event, next: Event | undefined, substituteId: number | undefined): boolean {
+  if (substituteId === undefined || next?.statusId !== substituteId || event.statusId !== WAITING_ID || !event.closedAt) return false;
+  return Math.abs(event.closedAt.getTime() - event.createdAt.getTime() - LIMITED_WAIT_CAP_MS) <= SECOND_MS;
+}
+
+/**
  * The journey from its start to its end (now while open) cut into what the driver did, in
  * order and without overlaps. A running event ends now. The app opens one event at a time;
  * should two overlap anyway, the earlier is taken to end where the later starts. Events are
  * clipped to the journey, and the time between them is `otherTimeKind`. A running event that
  * starts at `now` is its last segment, of no length.
  */
-export function journeyTimeline(records: JourneyRecords, now: number, rules: WorkRuleSet): Segment[] {
+export function journeyTimeline(records: JourneyRecords, now: number, rules: WorkRuleSet, substituteId?: number): Segment[] {
   const start = records.journey.start.getTime();
   const end = journeyEnd(records.journey, now);
   const events = [...records.events].sort(byStart);
@@ -53,15 +68,36 @@ export function journeyTimeline(records: JourneyRecords, now: number, rules: Wor
     const openingNow = event.closedAt === undefined && from === now && end === now;
     if (to < from || (to === from && !openingNow)) continue;
     if (from > cursor) segments.push({ start: cursor, end: from, kind: gapKind });
-    segments.push({ start: from, end: to, kind: kindOf(event.statusId, rules), statusId: event.statusId });
+    const afterCappedWait = i > 0 && cappedWaitTakeover(events[i - 1], event, substituteId);
+    const segment: Segment = { start: from, end: to, kind: kindOf(event.statusId, rules), statusId: event.statusId };
+    segments.push(afterCappedWait ? { ...segment, afterCappedWait } : segment);
     cursor = to;
   }
   if (cursor < end) segments.push({ start: cursor, end, kind: gapKind });
   return segments;
 }
 
-/** The timelines of several journeys, merged in time order. */
-export function timelineOf(journeys: readonly JourneyRecords[], now: number, rules: WorkRuleSet): Segment[] {
+/**
+ * Everything the journeys tell, in time order: each journey's segments, and the time between
+ * journeys as `off` (after the last one too, up to now, once every one is finished). Time before the
+ * first journey given is not known and has no segment. A journey that starts before the one
+ * before it ended is taken from that end on.
+ */
+export function timelineOf(journeys: readonly JourneyRecords[], now: number, rules: WorkRuleSet, substituteId?: number): Segment[] {
   const sorted = [...journeys].sort((a, b) => a.journey.start.getTime() - b.journey.start.getTime());
-  return sorted.flatMap((records) => journeyTimeline(records, now, rules));
+  const segments: Segment[] = [];
+  let cursor: number | undefined;
+  for (const records of sorted) {
+    const start = records.journey.start.getTime();
+    if (cursor !== undefined && start > cursor) segments.push({ start: cursor, end: start, kind: 'off' });
+    for (const s of journeyTimeline(records, now, rules, substituteId)) {
+      if (cursor !== undefined && s.end <= cursor && s.end > s.start) continue;
+      segments.push(cursor !== undefined && s.start < cursor ? { ...s, start: cursor } : s);
+    }
+    cursor = Math.max(cursor ?? start, journeyEnd(records.journey, now));
+  }
+  // A journey finished this very instant is followed by the rest begun now, of no length yet.
+  const open = sorted.some((r) => r.journey.end === undefined);
+  if (cursor !== undefined && !open && cursor <= now) segments.push({ start: cursor, end: now, kind: 'off' });
+  return segments;
 }

@@ -38,4 +38,25 @@ describe('the week chart', () => {
     ]);
     expect(chart.bars.slice(2).every((b) => b.segments.length === 0)).toBe(true);
   });
+
+  it("cuts a journey across midnight into each day's bar, and puts the time between journeys on none", () => {
+    const journeys = [
+      journeyOf(1, new Date(2024, 5, 3, 20), [
+        [DRIVE, 180],
+        [MEAL, 60],
+        [WAIT, 120],
+      ]),
+      journeyOf(2, new Date(2024, 5, 4, 14), [[DRIVE, 60]]),
+    ];
+    const chart = weekChart(summarizeWeek(journeys, DEMO_SETTINGS, DRIVER_LAW, new Date(2024, 5, 10, 12)).days);
+    const parts = (i: number) => chart.bars[i].segments.map((s) => [s.title, s.minutes]);
+    expect(parts(0)).toEqual([
+      ['Direção', 180],
+      ['Refeição', 60],
+    ]);
+    expect(parts(1)).toEqual([
+      ['Direção', 60],
+      ['Espera', 120],
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import { choiceById, choices, REPORT_ID } from '../../model/choice';
-import type { DaySummary, StatusTime } from './day_summary';
+import type { DaySummary, StatusTime } from './day_times';
 import { weekdayDayMonth } from './rule_texts';
 
 /** Journey time with no event running, drawn in a neutral grey. */

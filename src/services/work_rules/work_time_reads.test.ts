@@ -9,7 +9,7 @@ import { DRIVER_LAW } from '../../model/rule_sets/driver_law';
 import { DEMO_SETTINGS, journeyOf } from '../../testing/journeys';
 import type { JourneyRecords } from './timeline';
 import { loadBudgetRecords, loadWeekSummary, loadWorkSettings } from './work_time_reads';
-import { summarizeWeek } from './week_summary';
+import { summarizeWeek, summaryReadsFrom } from './week_summary';
 
 let db: LocalDatabase;
 
@@ -76,26 +76,33 @@ describe('the working-time reads of the store', () => {
     const week = await loadWeekSummary(db, DEMO_SETTINGS, DRIVER_LAW, now);
     expect(week).toEqual(summarizeWeek(await everything(), DEMO_SETTINGS, DRIVER_LAW, now));
     expect(week.days.map((d) => d.day)).toEqual([21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, 0)));
-    // The first rest of the week is measured from a journey that ended before the week began.
-    expect(week.days[0]).toMatchObject({ journeyMs: hours(10, 20), shortestRestBetweenJourneysMs: hours(13, 40) });
-    expect(week.days[1]).toMatchObject({ journeyMs: hours(2), shortestRestBetweenJourneysMs: hours(29, 40) });
-    expect(week.days[2]).toMatchObject({ journeyMs: hours(14, 20), shortestRestBetweenJourneysMs: hours(2) });
-    expect(week.days[7]).toMatchObject({ journeyMs: hours(5), drivingMs: hours(4, 30) });
-    expect((await readRecordsSince(db, day(21, 0))).map((r) => r.journey.start)).toEqual(
-      [20, 21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, d === 22 ? 22 : d === 28 ? 5 : 6)),
+    // The night journey and the next morning's are one jornada: 2 h between them are no rest.
+    expect(week.jornadas.map((j) => j.start)).toEqual([day(21, 6), day(22, 22), ...[24, 25, 26, 27].map((d) => day(d, 6)), day(28, 5)]);
+    expect(week.jornadas[1]).toMatchObject({ end: day(23, 16, 20), workMs: hours(15, 20), restBeforeMs: hours(29, 40) });
+    expect(week.jornadas[6]).toMatchObject({ open: true, workMs: hours(4, 30) });
+    // The reads reach back a week before the Monday of the first day shown, and one journey more.
+    expect((await readRecordsSince(db, summaryReadsFrom(now, DRIVER_LAW))).map((r) => r.journey.start)).toEqual(
+      [12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28].map((d) => day(d, d === 22 ? 22 : d === 28 ? 5 : 6)),
     );
   });
 
-  it("give the open journey its own events, and the previous journey's only when driving may run on across the gap", async () => {
-    const earlier = await store(journeyOf(0, day(3, 6), [[DRIVE, 300]]));
+  it('give the live line the journeys back to the last rest long enough to begin the jornada', async () => {
+    const before = await store(journeyOf(0, day(1, 6), [[DRIVE, 60]]));
+    const morning = await store(journeyOf(0, day(3, 6), [[DRIVE, 300]]));
     const open = await store(journeyOf(0, day(3, 11, 29), [[DRIVE, 60]], true));
-    const close = await loadBudgetRecords(db, open.journey, DRIVER_LAW);
-    expect(close.current.events.map((e) => e.statusId)).toEqual([DRIVE]);
-    expect(close.previous).toEqual(earlier);
+    const records = await loadBudgetRecords(db, DRIVER_LAW, day(3, 12, 29));
+    // Two days back reach the 47 h between the first journey and the second.
+    expect(records).toEqual([before, morning, open]);
+  });
 
-    const later = await store(journeyOf(0, day(4, 6), [[WAIT, 30]], true));
-    const apart = await loadBudgetRecords(db, later.journey, DRIVER_LAW);
-    expect(apart.previous).toEqual({ journey: open.journey, events: [] });
+  it('look back no further than eight days when no rest is long enough', async () => {
+    const first = new Date(2024, 4, 1, 6);
+    for (let d = 0; d < 20; d++) await store(journeyOf(0, new Date(first.getTime() + d * 14 * 3_600_000), [[WAIT, 240]]));
+    const now = new Date(first.getTime() + 20 * 14 * 3_600_000);
+    const records = await loadBudgetRecords(db, DRIVER_LAW, now);
+    // Every 14 h a journey of 4 h: rests of 10 h, none ends a jornada.
+    expect(records[0].journey.start.getTime()).toBeGreaterThanOrEqual(now.getTime() - 8 * 24 * 3_600_000 - 14 * 3_600_000);
+    expect(records.length).toBeLessThan(20);
   });
 
   it("give the employer's load and night period", async () => {
@@ -104,5 +111,13 @@ describe('the working-time reads of the store', () => {
     expect(await loadWorkSettings(db)).toEqual({ load: DEMO_SETTINGS.load, night: undefined });
     await db.extraNightDao.insertExtraNight({ id: 1, start: new Date(1970, 0, 1, 22), end: new Date(1970, 0, 1, 5) });
     expect(await loadWorkSettings(db)).toEqual(DEMO_SETTINGS);
+    await db.parameterDao.insertParameter({
+      id: 1,
+      meal: day(1, 1),
+      interjornada: day(1, 11),
+      waitOnClient: day(1, 2),
+      statusSubstitute: '2',
+    });
+    expect(await loadWorkSettings(db)).toEqual({ ...DEMO_SETTINGS, substituteStatusId: 2 });
   });
 });

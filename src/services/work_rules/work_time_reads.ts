@@ -1,27 +1,44 @@
 import type { LocalDatabase } from '../../database/database';
-import type { Journey } from '../../database/entity/journey';
-import { readBudgetRecords, readExtraNight, readRecordsSince } from '../../database/queries/work_time_records';
+import { readExtraNight, readRecordsSince } from '../../database/queries/work_time_records';
 import type { WorkRuleSet } from '../../model/rule_sets/work_rule_set';
-import type { BudgetRecords, WorkSettings } from './budgets';
-import { lastDays } from './clock_days';
-import { summarizeWeek, WEEK_DAYS, type WeekSummary } from './week_summary';
+import { DAY_MS } from '../../utils/time_units';
+import { restRuns } from './jornadas';
+import { timelineOf, type JourneyRecords } from './timeline';
+import { summarizeWeek, summaryReadsFrom, type WeekSummary } from './week_summary';
+import { substituteStatusIdOf, type WorkSettings } from './work_settings';
 
 // The store reads the screens start from; everything after them is pure.
 
-/** The employer's load and night period; absent before the first download. */
+/** The employer's load, night period and substitute type; absent before the first download. */
 export async function loadWorkSettings(db: LocalDatabase): Promise<WorkSettings | undefined> {
   const load = await db.dailyWorkingLoadDao.dailyWorkingLoad();
   if (!load) return undefined;
-  return { load, night: await readExtraNight(db) };
+  const night = await readExtraNight(db);
+  const substituteStatusId = substituteStatusIdOf((await db.parameterDao.parameter())?.statusSubstitute);
+  return substituteStatusId === undefined ? { load, night } : { load, night, substituteStatusId };
 }
 
-/** The records `computeBudgets` and `drivingLimitAlerts` need for the open `journey`. */
-export function loadBudgetRecords(db: LocalDatabase, journey: Journey, rules: WorkRuleSet): Promise<BudgetRecords> {
-  return readBudgetRecords(db, journey, rules.drivingBreakMinMs);
+/** The live line looks back this far at first, and at most this far when no full rest is found. */
+const FIRST_LOOK_DAYS = 2;
+const LONGEST_LOOK_DAYS = 8;
+
+function reachesFullRest(records: readonly JourneyRecords[], rules: WorkRuleSet, now: number): boolean {
+  return restRuns(timelineOf(records, now, rules), rules).some((r) => r.end - r.start >= rules.restBetweenJornadasMinMs);
 }
 
-/** The week summary at `now`, read from the journeys of its eight days only. */
+/**
+ * The journeys the live line needs at `now`: back to the last rest long enough to have
+ * begun the current jornada (which also ends any continuous driving). A week and a day
+ * without one is where it stops looking: the jornada is then counted from there.
+ */
+export async function loadBudgetRecords(db: LocalDatabase, rules: WorkRuleSet, now: Date): Promise<JourneyRecords[]> {
+  for (let days = FIRST_LOOK_DAYS; ; days *= 2) {
+    const records = await readRecordsSince(db, new Date(now.getTime() - days * DAY_MS));
+    if (days >= LONGEST_LOOK_DAYS || reachesFullRest(records, rules, now.getTime())) return records;
+  }
+}
+
+/** The summary at `now`, read from the journeys of its days and the week before them only. */
 export async function loadWeekSummary(db: LocalDatabase, settings: WorkSettings, rules: WorkRuleSet, now: Date): Promise<WeekSummary> {
-  const from = new Date(lastDays(now.getTime(), WEEK_DAYS)[0]);
-  return summarizeWeek(await readRecordsSince(db, from), settings, rules, now);
+  return summarizeWeek(await readRecordsSince(db, summaryReadsFrom(now, rules)), settings, rules, now);
 }
