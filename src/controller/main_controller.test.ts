@@ -3,7 +3,7 @@ import { it } from '../testing/fresh_process';
 import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';
 import { settle } from '../testing/database';
 import { formatDuration } from '../utils/duration_utils';
-import { MEAL_ID, choiceById } from '../model/choice';
+import { MEAL_ID, REST_ID, choiceById } from '../model/choice';
 import { MainController } from './main_controller';
 
 const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
@@ -14,8 +14,9 @@ const LOAD_MET = 'Deseja realmente finalizar jornada?';
 const IDLE_TITLE = 'Evite ficar ocioso!';
 const IDLE_BODY = 'Evite ficar ocioso, inicie um evento para continuar sua jornada';
 
-const restQuestion = (reason: string) =>
-  `Você está tentando iniciar uma nova jornada ${reason}.\n\nIniciar uma nova jornada antes de completar esse período ` +
+const restQuestion = (reason: string, completeAt?: string) =>
+  `Você está tentando iniciar uma nova jornada ${reason}.${completeAt ? `\n\nDescanso completo às ${completeAt}` : ''}` +
+  '\n\nIniciar uma nova jornada antes de completar esse período ' +
   'pode resultar em infrações legais, multas e, mais importante ainda, colocar em risco a sua segurança e a segurança ' +
   'de outras pessoas no trânsito.\n\nVocê tem certeza que deseja continuar?';
 
@@ -37,30 +38,43 @@ describe('the rest check before a start', () => {
   const H = (h: number, m = 0) => ago(h, m);
   it.each([
     { when: 'no journey yet', journey: undefined, reason: undefined },
-    { when: 'the last one ended 10 h 59 min ago', journey: () => [H(20), H(10, 59)], reason: REST_11H },
+    // Its 11 h of rest are complete at 08:01, a minute from now.
+    { when: 'the last one ended 10 h 59 min ago', journey: () => [H(20), H(10, 59)], reason: REST_11H, completeAt: '08:01' },
     { when: 'it ended 11 h ago and started 20 h ago', journey: () => [H(20), H(11)], reason: REST_24H },
     { when: 'it ended 12 h ago and started 24 h ago', journey: () => [H(24), H(12)], reason: undefined },
     { when: 'its end lies in the future', journey: () => [H(2), new Date(Date.now() + 3_600_000)], reason: REST_11H },
-  ])('$when', async ({ journey, reason }) => {
-    if (journey) {
-      const [start, end] = journey();
-      await storeJourney(world.db, start!, end);
-    }
-    const before = (await world.db.journeyDao.all()).length;
+  ] as { when: string; journey?: () => Date[]; reason?: string; completeAt?: string }[])(
+    '$when',
+    async ({ journey, reason, completeAt }) => {
+      if (journey) {
+        const [start, end] = journey();
+        await storeJourney(world.db, start!, end);
+      }
+      const before = (await world.db.journeyDao.all()).length;
+      world.screen.confirmAnswer = false;
+
+      await tapStart();
+
+      const after = (await world.db.journeyDao.all()).length;
+      if (reason === undefined) {
+        expect(world.screen.confirms).toEqual([]);
+        expect(after).toBe(before + 1);
+      } else {
+        expect(world.screen.confirms.map((c) => [c.title, c.message, c.cancelText, c.confirmText])).toEqual([
+          ['Atenção!', restQuestion(reason, completeAt), 'Cancelar', 'Continuar'],
+        ]);
+        expect(after).toBe(before);
+      }
+    },
+  );
+
+  it('counts the rest from the last work: a Descanso that closed the journey is rest already', async () => {
+    const journey = await storeJourney(world.db, ago(20), ago(8));
+    const rest = await storeOpenEvent(world.db, journey, REST_ID, ago(10));
+    await world.db.eventDao.updateClosed(rest.localId!, ago(8));
     world.screen.confirmAnswer = false;
-
     await tapStart();
-
-    const after = (await world.db.journeyDao.all()).length;
-    if (reason === undefined) {
-      expect(world.screen.confirms).toEqual([]);
-      expect(after).toBe(before + 1);
-    } else {
-      expect(world.screen.confirms.map((c) => [c.title, c.message, c.cancelText, c.confirmText])).toEqual([
-        ['Atenção!', restQuestion(reason), 'Cancelar', 'Continuar'],
-      ]);
-      expect(after).toBe(before);
-    }
+    expect(world.screen.confirms.map((c) => c.message)).toEqual([restQuestion(REST_11H, '09:00')]);
   });
 
   it('"Continuar" in the rest warning starts the journey', async () => {

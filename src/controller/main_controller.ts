@@ -3,7 +3,9 @@ import { IDLE_BODY, IDLE_TITLE, epochLocalMidnight } from '../base/messages';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
+import { defaultRuleSet } from '../model/rule_sets/rule_sets';
 import { recordFact } from '../services/ledger_service/ledger_service';
+import { loadRestCompleteAt } from '../services/work_rules/work_time_reads';
 import { journeyFinishedFact, journeyStartedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import { timeOfDay } from '../utils/date_text';
@@ -14,7 +16,7 @@ import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
 import { BudgetsController } from './budgets_controller';
 import { idleReminderId } from './reminder_plan';
-import { finishMessage, restConfirmationMessage, restWarning } from './rest_check';
+import { finishMessage, REST_REASON_11H, restConfirmationMessage, restWarning } from './rest_check';
 import { ScheduledReminders } from './scheduled_reminders';
 import { SearchEventController } from './search_event_controller';
 
@@ -94,17 +96,37 @@ export class MainController extends BaseController {
     this.starting = true;
     await this.saveOrTell(context, 'rest check', async () => {
       const last = await SearchEventController.instance().lastJourney();
-      const reason = restWarning(last, new Date());
-      if (reason === undefined) await this.startJourney(context);
-      else await this.checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(context, reason);
+      const now = new Date();
+      const reason = restWarning(last, now);
+      if (reason === undefined) return this.startJourney(context);
+      const completeAt = reason === REST_REASON_11H ? await this.restCompleteAt(now) : undefined;
+      await this.checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(context, reason, completeAt);
     });
     this.starting = false;
   }
 
-  async checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(context: ScreenContext, reason: string): Promise<void> {
+  /**
+   * When the rest under way since the last work makes the 11 h, while that is still ahead; a
+   * store that cannot tell costs the warning that line only.
+   */
+  private async restCompleteAt(now: Date): Promise<Date | undefined> {
+    try {
+      const at = await loadRestCompleteAt(await this.localDatabase, defaultRuleSet, now);
+      return at && at > now ? at : undefined;
+    } catch (error) {
+      debugLog.error('rest complete', error);
+      return undefined;
+    }
+  }
+
+  async checkIfUserReallyWantToStartJourneyWithLessThen11hRestingTime(
+    context: ScreenContext,
+    reason: string,
+    restCompleteAt?: Date,
+  ): Promise<void> {
     const confirmed = await context.confirm({
       title: 'Atenção!',
-      message: restConfirmationMessage(reason),
+      message: restConfirmationMessage(reason, restCompleteAt),
       cancelText: 'Cancelar',
       confirmText: 'Continuar',
     });

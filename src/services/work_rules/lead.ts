@@ -52,13 +52,22 @@ function intervalSoFar(segments: readonly Segment[], rules: WorkRuleSet, at: num
   return at - start;
 }
 
-function restLead(input: LeadInput): Lead | undefined {
-  const { segments, rules, at } = input;
+/** The rest in a row under way at the end of `segments` (now), and when it makes the rest between jornadas. */
+export function restUnderWay(
+  segments: readonly Segment[],
+  rules: WorkRuleSet,
+  at: number,
+): { start: number; completeAt: number } | undefined {
   const run = restRuns(segments, rules).pop();
   if (!run || run.end !== at) return undefined;
-  const until = run.start + rules.restBetweenJornadasMinMs;
-  if (until <= at) return undefined;
-  return { id: 'rest', ms: until - at, until: new Date(until), state: 'ok', nextChangeAt: new Date(until) };
+  return { start: run.start, completeAt: run.start + rules.restBetweenJornadasMinMs };
+}
+
+function restLead(input: LeadInput): Lead | undefined {
+  const rest = restUnderWay(input.segments, input.rules, input.at);
+  if (!rest || rest.completeAt <= input.at) return undefined;
+  const until = new Date(rest.completeAt);
+  return { id: 'rest', ms: rest.completeAt - input.at, until, state: 'ok', nextChangeAt: until };
 }
 
 export function leadOf(input: LeadInput): Lead | undefined {

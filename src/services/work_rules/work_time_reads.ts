@@ -3,6 +3,7 @@ import { readExtraNight, readRecordsSince } from '../../database/queries/work_ti
 import type { WorkRuleSet } from '../../model/rule_sets/work_rule_set';
 import { DAY_MS } from '../../utils/time_units';
 import { restRuns } from './jornadas';
+import { restUnderWay } from './lead';
 import { timelineOf, type JourneyRecords } from './timeline';
 import { summarizeWeek, summaryReadsFrom, type WeekSummary } from './week_summary';
 import { substituteStatusIdOf, type WorkSettings } from './work_settings';
@@ -36,6 +37,14 @@ export async function loadBudgetRecords(db: LocalDatabase, rules: WorkRuleSet, n
     const records = await readRecordsSince(db, new Date(now.getTime() - days * DAY_MS));
     if (days >= LONGEST_LOOK_DAYS || reachesFullRest(records, rules, now.getTime())) return records;
   }
+}
+
+/** When the rest under way since the last work makes the rest between jornadas; absent while a journey is open. */
+export async function loadRestCompleteAt(db: LocalDatabase, rules: WorkRuleSet, now: Date): Promise<Date | undefined> {
+  const records = await loadBudgetRecords(db, rules, now);
+  if (records.length === 0 || records.some((r) => r.journey.end === undefined)) return undefined;
+  const rest = restUnderWay(timelineOf(records, now.getTime(), rules), rules, now.getTime());
+  return rest ? new Date(rest.completeAt) : undefined;
 }
 
 /** The summary at `now`, read from the journeys of its days and the week before them only. */
