@@ -7,3 +7,5 @@ export declare const BENCH_UI_WEB_PORT: number;
 export declare const BENCH_UI_API_PORT: number;
 export declare const BENCH_SYNC_WEB_PORT: number;
 export declare const BENCH_SYNC_API_PORT: number;
+export declare const BENCH_BUDGETS_WEB_PORT: number;
+export declare const BENCH_BUDGETS_API_PORT: number;

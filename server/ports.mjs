@@ -28,3 +28,8 @@ export const BENCH_UI_API_PORT = port('VELTRANO_BENCH_UI_API_PORT', 8793);
 // against; VELTRANO_BENCH_SYNC_WEB_PORT / _API_PORT move them.
 export const BENCH_SYNC_WEB_PORT = port('VELTRANO_BENCH_SYNC_WEB_PORT', 4398);
 export const BENCH_SYNC_API_PORT = port('VELTRANO_BENCH_SYNC_API_PORT', 8796);
+
+// `npm run bench:budgets`: the built app's static server and the development server it signs in
+// against; VELTRANO_BENCH_BUDGETS_WEB_PORT / _API_PORT move them.
+export const BENCH_BUDGETS_WEB_PORT = port('VELTRANO_BENCH_BUDGETS_WEB_PORT', 4441);
+export const BENCH_BUDGETS_API_PORT = port('VELTRANO_BENCH_BUDGETS_API_PORT', 8841);

@@ -7,11 +7,12 @@ import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { startDevServer } from '../../server/dev_server';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { BENCH_BUDGETS_API_PORT, BENCH_BUDGETS_WEB_PORT } from '../../server/ports.mjs';
 import { buildAppWithSeedPage, phoneContext, signInOnce } from '../bench_app_in_chromium';
 
 // Ports of this benchmark's own, away from the development and test servers.
-const API_PORT = 8841;
-const WEB_PORT = 4441;
+const API_PORT = BENCH_BUDGETS_API_PORT;
+const WEB_PORT = BENCH_BUDGETS_WEB_PORT;
 const OPENINGS = 5;
 // Ignored by git, like every benchmark's output.
 const OUT_DIR = resolve('bench-results/budgets-app');

@@ -32,18 +32,31 @@ async function eventsByJourney(db: LocalDatabase, journeyIds: readonly number[])
 }
 
 /**
+ * The journeys still open or ending after `from`, by `local_id`; with `andBefore`, also the
+ * last one that ended before it.
+ */
+export async function readJourneysSince(db: LocalDatabase, from: Date, andBefore = true): Promise<Journey[]> {
+  const since: SqlValue[] = [DateTimeConverter.encode(from)];
+  const r = runner(db);
+  const touching = await r.list('SELECT * FROM journey WHERE end IS NULL OR end > ?1 ORDER BY local_id', since, journeyMapping);
+  if (!andBefore) return touching;
+  const before = await r.single('SELECT * FROM journey WHERE end <= ?1 ORDER BY local_id DESC LIMIT 1', since, journeyMapping);
+  return before ? [before, ...touching] : touching;
+}
+
+/** The journeys with their events. */
+export async function withEvents(db: LocalDatabase, journeys: readonly Journey[]): Promise<StoredJourney[]> {
+  const ids = journeys.flatMap((j) => (j.localId === undefined ? [] : [j.localId]));
+  const events = await eventsByJourney(db, ids);
+  return journeys.map((journey) => ({ journey, events: (journey.localId === undefined ? undefined : events.get(journey.localId)) ?? [] }));
+}
+
+/**
  * The journeys still open or ending after `from`, plus the last one that ended before it
  * (its end bounds the first rest of the period), each with its events.
  */
 export async function readRecordsSince(db: LocalDatabase, from: Date): Promise<StoredJourney[]> {
-  const since: SqlValue[] = [DateTimeConverter.encode(from)];
-  const r = runner(db);
-  const touching = await r.list('SELECT * FROM journey WHERE end IS NULL OR end > ?1 ORDER BY local_id', since, journeyMapping);
-  const before = await r.single('SELECT * FROM journey WHERE end <= ?1 ORDER BY end DESC, local_id DESC LIMIT 1', since, journeyMapping);
-  const journeys = before ? [before, ...touching] : touching;
-  const ids = journeys.flatMap((j) => (j.localId === undefined ? [] : [j.localId]));
-  const events = await eventsByJourney(db, ids);
-  return journeys.map((journey) => ({ journey, events: (journey.localId === undefined ? undefined : events.get(journey.localId)) ?? [] }));
+  return withEvents(db, await readJourneysSince(db, from));
 }
 
 /** The employer's night period; absent until the first download stored one. */

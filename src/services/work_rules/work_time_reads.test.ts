@@ -87,12 +87,18 @@ describe('the working-time reads of the store', () => {
   });
 
   it('give the live line the journeys back to the last rest long enough to begin the jornada', async () => {
-    const before = await store(journeyOf(0, day(1, 6), [[DRIVE, 60]]));
+    await store(journeyOf(0, day(1, 6), [[DRIVE, 60]]));
     const morning = await store(journeyOf(0, day(3, 6), [[DRIVE, 300]]));
     const open = await store(journeyOf(0, day(3, 11, 29), [[DRIVE, 60]], true));
-    const records = await loadBudgetRecords(db, DRIVER_LAW, day(3, 12, 29));
-    // Two days back reach the 47 h between the first journey and the second.
-    expect(records).toEqual([before, morning, open]);
+    // The 29 min between the two of today are no rest: four days back reach the 47 h before
+    // them, and what lies before those 47 h is not read.
+    expect(await loadBudgetRecords(db, DRIVER_LAW, day(3, 12, 29))).toEqual([morning, open]);
+    // Finished since, its rest under way: the line needs that journey for it, and only that
+    // one once the rest is long enough.
+    await db.journeyDao.updateEnd(open.journey.localId!, day(3, 12, 29));
+    const later = await loadBudgetRecords(db, DRIVER_LAW, day(3, 22, 0));
+    expect(later.map((r) => r.journey.start)).toEqual([day(3, 6), day(3, 11, 29)]);
+    expect(await loadBudgetRecords(db, DRIVER_LAW, day(4, 2, 0))).toHaveLength(1);
   });
 
   it('look back no further than eight days when no rest is long enough', async () => {

@@ -1,8 +1,8 @@
 import type { LocalDatabase } from '../../database/database';
-import { readExtraNight, readRecordsSince } from '../../database/queries/work_time_records';
+import type { Journey } from '../../database/entity/journey';
+import { readExtraNight, readJourneysSince, readRecordsSince, withEvents } from '../../database/queries/work_time_records';
 import type { WorkRuleSet } from '../../model/rule_sets/work_rule_set';
 import { DAY_MS } from '../../utils/time_units';
-import { restRuns } from './jornadas';
 import { restUnderWay } from './lead';
 import { timelineOf, type JourneyRecords } from './timeline';
 import { summarizeWeek, summaryReadsFrom, type WeekSummary } from './week_summary';
@@ -23,19 +23,33 @@ export async function loadWorkSettings(db: LocalDatabase): Promise<WorkSettings 
 const FIRST_LOOK_DAYS = 2;
 const LONGEST_LOOK_DAYS = 8;
 
-function reachesFullRest(records: readonly JourneyRecords[], rules: WorkRuleSet, now: number): boolean {
-  return restRuns(timelineOf(records, now, rules), rules).some((r) => r.end - r.start >= rules.restBetweenJornadasMinMs);
+/**
+ * The journeys from the last rest between journeys (or after the last, up to now) long
+ * enough to begin a jornada, in time order; none when there is no such rest among them.
+ */
+function sinceLastFullRest(journeys: readonly Journey[], rules: WorkRuleSet, now: number): Journey[] | undefined {
+  const sorted = [...journeys].sort((a, b) => a.start.getTime() - b.start.getTime());
+  for (let i = sorted.length - 1; i >= 0; i--) {
+    const end = sorted[i].end?.getTime();
+    const next = sorted[i + 1]?.start.getTime() ?? now;
+    // After the last journey that rest is under way: the line needs that journey for it.
+    if (end !== undefined && next - end >= rules.restBetweenJornadasMinMs) return sorted.slice(i + 1 < sorted.length ? i + 1 : i);
+  }
+  return undefined;
 }
 
 /**
- * The journeys the live line needs at `now`: back to the last rest long enough to have
- * begun the current jornada (which also ends any continuous driving). A week and a day
- * without one is where it stops looking: the jornada is then counted from there.
+ * The journeys the live line needs at `now`: those since a rest between journeys long enough
+ * to have begun the current jornada (which also ends any continuous driving). A week and a
+ * day without one is where it stops looking: the jornada is then counted from there. Only
+ * the journeys are read while looking, and the events of those kept, in one pass.
  */
 export async function loadBudgetRecords(db: LocalDatabase, rules: WorkRuleSet, now: Date): Promise<JourneyRecords[]> {
   for (let days = FIRST_LOOK_DAYS; ; days *= 2) {
-    const records = await readRecordsSince(db, new Date(now.getTime() - days * DAY_MS));
-    if (days >= LONGEST_LOOK_DAYS || reachesFullRest(records, rules, now.getTime())) return records;
+    // A rest that began before the stretch read is found by the next, longer one.
+    const journeys = await readJourneysSince(db, new Date(now.getTime() - days * DAY_MS), false);
+    const kept = sinceLastFullRest(journeys, rules, now.getTime());
+    if (kept || days >= LONGEST_LOOK_DAYS) return withEvents(db, kept ?? journeys);
   }
 }
 
