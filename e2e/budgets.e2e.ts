@@ -9,6 +9,7 @@ test.use({ morning: new Date('2031-05-20T07:00:00-03:00') });
 const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
 const line = (page: Page) => top(page).getByRole('list', { name: 'Limites da jornada' });
 const budget = (page: Page, label: string) => line(page).getByRole('listitem').filter({ hasText: label });
+const lead = (page: Page) => top(page).locator('.budgets-lead');
 
 /** Milliseconds until the event clock reads `target`. */
 async function untilEventClock(page: Page, target: string): Promise<number> {
@@ -55,6 +56,7 @@ test('the budgets line moves with the page clock during a drive and turns to war
   await expect(button(page, 'Finalizar evento')).toBeVisible({ timeout: 15_000 });
   const driving = budget(page, 'Direção contínua');
   await expect(driving).toHaveText('Direção contínua: faltam 5 h 30 min');
+  await expect(lead(page)).toHaveText('Pare em 5 h 30 min');
 
   await page.clock.fastForward(await untilEventClock(page, '01:00:30'));
   await expect(driving).toHaveText('Direção contínua: faltam 4 h 30 min');
@@ -66,6 +68,8 @@ test('the budgets line moves with the page clock during a drive and turns to war
   await page.clock.runFor(15_000);
   await expect(driving).toHaveText('Direção contínua: faltam 30 min, perto do limite');
   await expect(driving).toHaveClass(/budget-near/);
+  await expect(lead(page)).toHaveText('Pare em 30 min');
+  await expect(lead(page)).toHaveClass(/budget-near/);
   await shot(page, info, 'event-near');
   await atNarrowAndLargeText(page, 'event-near', info);
 
@@ -77,5 +81,13 @@ test('the budgets line moves with the page clock during a drive and turns to war
   await button(page, 'Confirmar').click();
   await page.clock.runFor(2100);
   await expect(top(page).getByText('Jornada em Andamento')).toBeVisible();
+  // Journey time with no event is no break: the count holds until a rest.
   await expect(budget(page, 'Direção contínua')).toHaveText('Direção contínua: no limite, limite ultrapassado');
+  await page.clock.fastForward('05:00');
+  await button(page, 'Descanso').click();
+  await expect(button(page, 'Finalizar evento')).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward('18:00');
+  await expect(lead(page)).toHaveText('Pausa: 18 de 30 min');
+  await page.clock.fastForward('12:00');
+  await expect(budget(page, 'Direção contínua')).toHaveText('Direção contínua: faltam 5 h 30 min');
 });

@@ -31,7 +31,7 @@ const WEEK: WorkedJourney[] = [
     [DRIVE, '18:00', '23:00'],
     [WAIT, '23:00', '23:30'],
   ]),
-  // Saturday, 8 h 30 min after Friday's end: a short rest, and 30 min beyond the Saturday load of 4 h.
+  // Saturday, 8 h 30 min after Friday's end: too short a rest to begin a jornada, so Friday's goes on.
   journey(17, [
     [DRIVE, '08:00', '10:00'],
     [REST, '10:00', '10:30'],
@@ -52,7 +52,7 @@ const figure = (page: Page, cardTitle: string, title: string) =>
     .locator('.summary-figure')
     .filter({ has: page.getByRole('term').getByText(title, { exact: true }) });
 
-test('the summary of a seeded week: each day against its load and the law, the chart, and the week on one PDF page', async ({
+test('the summary of a seeded week: each jornada and week against the law, the chart, and the week on one PDF page', async ({
   signedIn: page,
   context,
 }, info) => {
@@ -70,26 +70,33 @@ test('the summary of a seeded week: each day against its load and the law, the c
   await expect(top(page).getByText('Lei do Motorista', { exact: true })).toBeVisible();
   await expect(top(page).getByText('Lei 13.103/2015, CTB art. 67-C, após ADI 5322/2023')).toBeVisible();
 
-  await test.step('each day in words', async () => {
-    await expect(card(page, 'Hoje, ter 20/05')).toContainText('Sem jornada neste dia.');
-    const monday = 'Ontem, seg 19/05';
+  await test.step('each jornada and each clock week in words', async () => {
+    await expect(top(page).getByText('3 limites ultrapassados nestes dias.')).toBeVisible();
+    const monday = 'Jornada de seg 19/05, 07:00';
     await expect(figure(page, monday, 'Trabalho')).toHaveText('Trabalho9 h 30 min');
     await expect(figure(page, monday, 'Carga')).toHaveText('Carga8 h (dia útil)');
     await expect(figure(page, monday, 'Extras')).toHaveText('Extras1 h 30 min');
+    await expect(figure(page, monday, 'Descanso antes (mínimo 11 h)')).toHaveText('Descanso antes (mínimo 11 h)42 h');
     await expect(card(page, monday).getByRole('list', { name: 'Limites ultrapassados' })).toHaveText(
       'Direção contínua acima de 5 h 30 min: chegou a 6 h 10 min',
     );
-    await expect(card(page, 'dom 18/05')).toContainText('Sem jornada neste dia.');
-    await expect(figure(page, 'sáb 17/05', 'Carga')).toHaveText('Carga4 h (sábado)');
-    await expect(figure(page, 'sáb 17/05', 'Extras')).toHaveText('Extras30 min');
-    await expect(figure(page, 'sáb 17/05', 'Interjornada (menor descanso)')).toHaveText('Interjornada (menor descanso)8 h 30 min');
-    await expect(card(page, 'sáb 17/05').getByRole('listitem')).toHaveText([
-      'Descanso entre jornadas abaixo de 11 h: 8 h 30 min de descanso',
+    // Friday evening and Saturday morning, 8 h 30 min apart, are one jornada begun on Friday.
+    const friday = 'Jornada de sex 16/05, 18:00';
+    await expect(figure(page, friday, 'Trabalho')).toHaveText('Trabalho10 h');
+    await expect(figure(page, friday, 'Carga')).toHaveText('Carga8 h (dia útil)');
+    await expect(figure(page, friday, 'Extras')).toHaveText('Extras2 h');
+    await expect(figure(page, friday, 'Noturno')).toHaveText('Noturno1 h 30 min (1 h 42 min em horas noturnas)');
+    await expect(card(page, friday).getByRole('listitem')).toHaveText([
+      'Intervalo acima de 2 h: intervalo de 8 h 30 min',
+      'Descanso de 11 h dentro de 24 h não cumprido: jornada de 19 h do início ao fim; maior descanso nela: 8 h 30 min',
     ]);
-    await expect(figure(page, 'sex 16/05', 'Noturno')).toHaveText('Noturno1 h 30 min');
-    await expect(card(page, 'sex 16/05')).toContainText('Nenhum limite ultrapassado.');
-    await expect(figure(page, 'Total dos 8 dias', 'Trabalho')).toHaveText('Trabalho19 h 30 min');
-    await expect(card(page, 'Total dos 8 dias')).toContainText('2 limites ultrapassados nestes dias.');
+    const lastWeek = 'Semana de seg 12/05 a dom 18/05';
+    await expect(figure(page, lastWeek, 'Trabalho')).toHaveText('Trabalho10 h de 44 h');
+    await expect(figure(page, lastWeek, 'Descanso semanal (35 h)')).toHaveText('Descanso semanal (35 h)sáb 17/05 13:00 a seg 19/05 07:00');
+    await expect(card(page, lastWeek)).toContainText('Nenhum limite ultrapassado.');
+    const thisWeek = 'Esta semana, desde seg 19/05';
+    await expect(figure(page, thisWeek, 'Trabalho')).toHaveText('Trabalho9 h 30 min de 44 h');
+    await expect(figure(page, thisWeek, 'Próximo descanso semanal')).toHaveText('Próximo descanso semanalaté sáb 24/05 20:00');
   });
 
   await test.step('the chart: a bar a day, each with its parts as text', async () => {
@@ -129,11 +136,11 @@ test('the summary of a seeded week: each day against its load and the law, the c
     expect(text).toContain('13/05/2031 a 20/05/2031');
     expect(text).toContain('Motorista: João da Silva');
     expect(text).toContain('Regras: Lei do Motorista (Lei 13.103/2015, CTB art. 67-C, após ADI 5322/2023)');
-    // Journey, work, driving, waiting, meal, rest, load, overtime, night, rest between journeys.
-    expect(text).toMatch(/seg 19\/05 !\s+10:30\s+09:30\s+06:10\s+03:20\s+01:00\s+00:00\s+08:00\s+01:30\s+00:00\s+42:00\n/);
-    expect(text).toMatch(/sex 16\/05\s+05:30\s+05:30\s+05:00\s+00:30\s+00:00\s+00:00\s+08:00\s+00:00\s+01:30\s+-\n/);
-    expect(text).toMatch(/Total\s+21:00\s+19:30\s+15:40\s+03:50\s+01:00\s+00:30\s+52:00\s+02:00\s+01:30\s+08:30\n/);
-    expect(text).toContain('seg 19/05: Direção contínua acima de 5 h 30 min (chegou a 6 h 10 min)');
+    // Span, work, driving, waiting, intervals, load, overtime, night, legal night hours, rest before.
+    expect(text).toMatch(/seg 19\/05 07:00 !\s+10:30\s+09:30\s+06:10\s+03:20\s+01:00\s+08:00\s+01:30\s+00:00\s+00:00\s+42:00\n/);
+    expect(text).toMatch(/sex 16\/05 18:00 !\s+19:00\s+10:00\s+09:30\s+00:30\s+09:00\s+08:00\s+02:00\s+01:30\s+01:42\s+-\n/);
+    expect(text).toContain('seg 19/05 07:00: Direção contínua acima de 5 h 30 min (chegou a 6 h 10 min)');
+    expect(text).toContain('Próximo descanso semanal: até sáb 24/05 20:00');
   });
 
   await test.step('the report screen leads to the summary too', async () => {
@@ -144,6 +151,6 @@ test('the summary of a seeded week: each day against its load and the law, the c
     await top(page)
       .getByRole('button', { name: /Resumo/ })
       .click();
-    await expect(card(page, 'Ontem, seg 19/05')).toBeVisible();
+    await expect(card(page, 'Jornada de seg 19/05, 07:00')).toBeVisible();
   });
 });
