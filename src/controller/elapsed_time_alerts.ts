@@ -1,5 +1,7 @@
 import { DRIVING_ID, MEAL_ID, WAITING_ID, type Choice } from '../model/choice';
-import { hasTimePassed } from '../utils/duration_utils';
+import { LIMITED_WAIT_CAP_MS, LIMITED_WAIT_CATCH_UP_MS } from '../model/rule_sets/employer_rules';
+import { defaultRuleSet } from '../model/rule_sets/rule_sets';
+import { durationMicros } from '../utils/duration_utils';
 
 export const WAIT_ENDED_TITLE = 'Atenção!';
 export const WAIT_ENDED_BODY = 'Evento de espera finalizado por atingir tempo limite.';
@@ -20,9 +22,11 @@ function notify(body: string, title?: string): AlertAction {
  */
 export function builtInAlerts(choice: Choice, time: string, limitedWait: boolean, endAlreadyStarted: boolean): AlertAction[] {
   const title = choice.title;
+  // The limits are the meal's shortest and longest (CLT art. 71) and the employer's cap of a wait.
+  const ms = durationMicros(time) / 1000;
   if (choice.id === MEAL_ID) {
-    if (time === '01:00:00') return [notify(`Você já está em ${title} há uma hora `)];
-    if (time === '02:00:00') return [notify(`Por favor, finalize a ${title}`)];
+    if (ms === defaultRuleSet.mealMinMs) return [notify(`Você já está em ${title} há uma hora `)];
+    if (ms === defaultRuleSet.mealMaxMs) return [notify(`Por favor, finalize a ${title}`)];
     return [];
   }
   const waiting = choice.id === WAITING_ID;
@@ -30,11 +34,11 @@ export function builtInAlerts(choice: Choice, time: string, limitedWait: boolean
   if (!waiting && !driving) return [];
 
   if (waiting && time === '00:30:00') return [notify(`Já faz meia hora que você está ${title}`)];
-  if (waiting && time === '02:00:00') {
+  if (waiting && ms === LIMITED_WAIT_CAP_MS) {
     if (!limitedWait) return [notify(WAIT_MAX_BODY, WAIT_ENDED_TITLE)];
     return endAlreadyStarted ? [] : [{ kind: 'endLimitedWait' }];
   }
-  if (waiting && hasTimePassed(time, '02:01:00')) {
+  if (waiting && ms > LIMITED_WAIT_CATCH_UP_MS) {
     if (!limitedWait || endAlreadyStarted) return [];
     return [{ kind: 'endLimitedWait' }, notify(WAIT_ENDED_BODY, WAIT_ENDED_TITLE)];
   }

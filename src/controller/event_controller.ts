@@ -3,7 +3,10 @@ import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { MEAL_ID, WAITING_ID, choices, type Choice } from '../model/choice';
 import { debugLog } from '../utils/debug_log';
-import { calculateStartTime, formatDuration, hasTimePassed } from '../utils/duration_utils';
+import { LIMITED_WAIT_CAP_MS, LIMITED_WAIT_TAKEOVER_MS } from '../model/rule_sets/employer_rules';
+import { defaultRuleSet } from '../model/rule_sets/rule_sets';
+import { calculateStartTime, formatDuration } from '../utils/duration_utils';
+import { SECOND_MS } from '../utils/time_units';
 import { GlobalAppContext } from '../base/global_context';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
@@ -20,9 +23,12 @@ export const MEAL_SHORT_DIALOG = 'Você ainda não completou 1 hora de refeiçã
 export const CAPPED_WAIT_DIALOG = 'Deseja finalizar o evento de espera?\nObs: A duração será limitada a 2h.';
 export const CONFIRM_GRADIENT = [0xff7474bf, 0xff348ac7] as const;
 
-const CAP_MS = 7_200_000;
-const TAKEOVER_MS = 7_260_000;
 const NOTICE_DELAY_MS = 2000;
+
+/** Whole seconds since the event's stored start: what its clock reads, to the second. */
+function secondsRun(event: Event): number {
+  return Math.floor((Date.now() - event.createdAt.getTime()) / SECOND_MS) * SECOND_MS;
+}
 
 /** The event screen: the running event, its clock, closing it and the elapsed-time alerts. */
 export class EventController extends BaseController {
@@ -119,10 +125,10 @@ export class EventController extends BaseController {
     if (!choice || !event) return false;
     let message = `Deseja finalizar o evento de ${choice.title}.`;
     let capped = false;
-    if (choice.id === MEAL_ID && Number(this.displayHours) < 1) {
+    if (choice.id === MEAL_ID && secondsRun(event) < defaultRuleSet.mealMinMs) {
       this.showNotification(choice.title, MEAL_SHORT_BODY);
       message = MEAL_SHORT_DIALOG;
-    } else if (this.limitWaitAmount === '1' && hasTimePassed(this.displayTime, '02:00:00')) {
+    } else if (this.limitWaitAmount === '1' && secondsRun(event) > LIMITED_WAIT_CAP_MS) {
       message = CAPPED_WAIT_DIALOG;
       capped = true;
     }
@@ -145,7 +151,7 @@ export class EventController extends BaseController {
       return false;
     }
     const start = calculateStartTime(this.displayTime);
-    if (await this.closeEvent(context, { forcedClosedAt: new Date(start.getTime() + CAP_MS) })) {
+    if (await this.closeEvent(context, { forcedClosedAt: new Date(start.getTime() + LIMITED_WAIT_CAP_MS) })) {
       await this.checkIfHasSubstitueEventAndInsert(context, start, event);
     }
     return false;
@@ -164,7 +170,7 @@ export class EventController extends BaseController {
     // Confirmed less than a minute after the cap, the takeover moment still lies ahead:
     // the substitute then starts now, so it never ends before it starts.
     const now = Date.now();
-    const takeover = Math.min(start.getTime() + TAKEOVER_MS, now);
+    const takeover = Math.min(start.getTime() + LIMITED_WAIT_TAKEOVER_MS, now);
     const stored = await this.saveOrTell(context, 'substitute event', () =>
       this.createEventJourney(Number.parseInt(text, 10), journeyId, { forceCreatedAtDate: new Date(takeover), substituteOf: wait }),
     );
@@ -204,7 +210,7 @@ export class EventController extends BaseController {
     if (this.closeDialog?.event === event) this.closeDialog.ended.abort();
     const notice = setTimeout(() => this.remind(event, 'builtIn', elapsed, WAIT_ENDED_TITLE, WAIT_ENDED_BODY), NOTICE_DELAY_MS);
     const root = GlobalAppContext.globalContext;
-    const forcedClosedAt = new Date(calculateStartTime(elapsed).getTime() + CAP_MS);
+    const forcedClosedAt = new Date(calculateStartTime(elapsed).getTime() + LIMITED_WAIT_CAP_MS);
     const text = this.parameter.statusSubstitute;
     const substitute = text === undefined ? undefined : choices.find((c) => String(c.id) === text);
     const progress = this.progressDialog(root);

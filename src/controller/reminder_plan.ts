@@ -1,7 +1,8 @@
 import { IDLE_BODY, IDLE_TITLE } from '../base/messages';
 import { WAITING_ID, choiceById } from '../model/choice';
 import type { DrivingAlert } from '../services/work_rules/driving_alerts';
-import { durationMicros, durationText, formatDuration, hasTimePassed } from '../utils/duration_utils';
+import { LIMITED_WAIT_CAP_MS, LIMITED_WAIT_CATCH_UP_MS } from '../model/rule_sets/employer_rules';
+import { durationMicros, durationText, formatDuration } from '../utils/duration_utils';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
 import type { ServerReminder } from './server_reminders';
 
@@ -48,8 +49,8 @@ const IDLE_IDS_FROM = 100_000_000;
 const IDLE_IDS_BELOW = 1_000_000_000;
 const EVENT_IDS_FROM = 1_000_000_000;
 const SERVER_SLOT = 9;
-export const LIMITED_WAIT_CAP = '02:00:00';
-const WAIT_CATCH_UP = '02:01:00';
+/** The employer's cap of a limited wait, as the event clock reads it. */
+export const LIMITED_WAIT_CAP = formatDuration(LIMITED_WAIT_CAP_MS);
 const MINUTE_MS = 60_000;
 
 function validLocalId(localId: number | undefined): localId is number {
@@ -105,13 +106,13 @@ export function eventReminderPlan(input: EventPlanInput): PlannedReminder[] {
   const plan: PlannedReminder[] = [];
   const server = input.server;
   const cappedWait = input.limitedWait && choice.id === WAITING_ID;
-  if (server && !(cappedWait && hasTimePassed(server.time, LIMITED_WAIT_CAP))) {
+  if (server && !(cappedWait && durationMicros(server.time) / 1000 > LIMITED_WAIT_CAP_MS)) {
     const id = eventReminderId(input.localId, 'server', server.time);
     plan.push(...timed(id, server.time, input.createdAt, choice.title, server.message));
   }
   for (const threshold of BUILT_IN_THRESHOLDS) {
     // Past 2 h 1 min a wait is only caught up with when the driver comes back to it.
-    if (choice.id === WAITING_ID && hasTimePassed(threshold, WAIT_CATCH_UP)) continue;
+    if (choice.id === WAITING_ID && durationMicros(threshold) / 1000 > LIMITED_WAIT_CATCH_UP_MS) continue;
     const id = eventReminderId(input.localId, 'builtIn', threshold);
     for (const action of builtInAlerts(choice, threshold, input.limitedWait, false)) {
       const [title, body] = action.kind === 'notify' ? [action.title ?? choice.title, action.body] : [WAIT_ENDED_TITLE, WAIT_ENDED_BODY];
