@@ -35,7 +35,6 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 function Week({ week, chart }: { week: WeekSummary; chart: WeekChart | undefined }) {
   const rules = week.ruleSet;
   const substituteTitle = week.substituteTitle;
-  const waited = week.weeks.some((w) => w.waitCappedMs > 0);
   return (
     <div className="screen-column summary-body">
       <p className="summary-rules">
@@ -62,7 +61,6 @@ function Week({ week, chart }: { week: WeekSummary; chart: WeekChart | undefined
       {[...week.jornadas].reverse().map((j) => (
         <Card key={j.start.getTime()} title={jornadaTitle(j)}>
           <SummaryFigures rows={jornadaRows(j, rules, substituteTitle)} />
-          {j.waitCappedMs > 0 && !waited ? <p className="summary-note">{WAIT_IS_WORK}</p> : null}
           <SummaryLimits limits={j.limits} />
         </Card>
       ))}

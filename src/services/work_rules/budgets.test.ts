@@ -111,6 +111,15 @@ describe('the live budgets of the current jornada', () => {
     expect(budget(eating, at(12, 20), 'dailyLoad').nextChangeAt).toBeUndefined();
   });
 
+  it('on a Sunday without load counts all work as extra, held against the law’s 8 h + 2 h', () => {
+    // Sunday 2 June 2024: the demo employer's load is 0.
+    const sunday = openJourney([[DRIVE, 120]], [], at(8, 0, 0, 2));
+    expect(read(sunday, at(10, 0, 0, 2)).slice(2, 4)).toEqual([
+      'Carga do dia: 2 h extras: em horas extras',
+      '8 h + 2 h extras: faltam 8 h',
+    ]);
+  });
+
   it('counts night time in clock and in legal hours, and knows when either next shows another minute', () => {
     const evening = (waited: number) =>
       openJourney(
