@@ -122,7 +122,9 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
   });
 
   await test.step('"Exportar registros" downloads the driver\'s record as UTF-8: it verifies and holds the row the PDF\'s code names', async () => {
-    await expect(screen(page).getByText('Seu próprio registro das jornadas, guardado pelo aplicativo, para você e seu empregador conferirem.')).toBeVisible();
+    await expect(
+      screen(page).getByText('Seu próprio registro das jornadas, guardado pelo aplicativo, para você e seu empregador conferirem.'),
+    ).toBeVisible();
     const started = page.waitForEvent('download');
     await screen(page).getByRole('button', { name: 'Exportar registros' }).click();
     const exported = await downloaded(page, await started);
