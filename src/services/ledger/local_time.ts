@@ -28,3 +28,12 @@ export function localDateTimeText(ms: number, offsetMinutes: number = utcOffsetM
 
 /** The length of every text `localDateTimeText` writes (years 0000 to 9999). */
 export const LOCAL_DATE_TIME_LENGTH = 25;
+
+/** The instant a ledger time text stands for (text minus its offset), or NaN for a text not of that form. */
+export function instantOfLocalText(text: string): number {
+  const found = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):(\d{2})$/.exec(text);
+  if (!found) return Number.NaN;
+  const [, y, mo, d, h, mi, s, sign, oh, om] = found;
+  const offset = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)) - offset * 60_000;
+}
