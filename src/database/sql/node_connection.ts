@@ -2,7 +2,16 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { SerialQueue } from './serial_queue';
 import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlValue } from './sql_connection';
 import { SqlError } from './sql_error';
-import { executeOn, forgetStatements, queryCellsOn, queryOn, quietStepWarnings, transactionOn, type Statement } from './wasm_statements';
+import {
+  executeOn,
+  forgetStatements,
+  queryCellsOn,
+  queryOn,
+  quietStepWarnings,
+  setDefensiveOn,
+  transactionOn,
+  type Statement,
+} from './wasm_statements';
 
 /*
  * SQLite WASM in Node has no file system underneath, so this module keeps its own: an open
@@ -70,6 +79,10 @@ class NodeConnection implements SqlConnection {
 
   transaction(statements: readonly Statement[]): Promise<void> {
     return this.queue.run(() => transactionOn(this.sqlite3, this.open('BEGIN EXCLUSIVE'), statements));
+  }
+
+  setDefensive(): Promise<boolean> {
+    return this.queue.run(() => setDefensiveOn(this.sqlite3, this.open('defensive')));
   }
 
   close(): Promise<void> {

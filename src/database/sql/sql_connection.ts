@@ -29,6 +29,12 @@ export interface SqlConnection {
    * Schema creation and migration, the ledger's rows and the synchroniser's write-back use it.
    */
   transaction(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void>;
+  /**
+   * Turns on SQLite's defensive setting for this connection (no writes to the schema through
+   * `writable_schema`, no corrupting the file by hand) and resolves whether it is on. Absent
+   * where the SQLite in use does not let it be set (the phones' plugin).
+   */
+  setDefensive?(): Promise<boolean>;
   close(): Promise<void>;
 }
 

@@ -137,3 +137,9 @@ export function quietStepWarnings(sqlite3: Sqlite3Static): void {
     warn(...args);
   };
 }
+
+/** SQLite's defensive setting on for `db`; whether the build took it. */
+export function setDefensiveOn(sqlite3: Sqlite3Static, db: Database): boolean {
+  const { capi } = sqlite3;
+  return capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0) === capi.SQLITE_OK;
+}

@@ -78,6 +78,10 @@ class WorkerConnection implements SqlConnection {
     await this.client.request(this.name, { kind: 'transaction', statements });
   }
 
+  setDefensive(): Promise<boolean> {
+    return this.client.request(this.name, { kind: 'defensive' });
+  }
+
   async close(): Promise<void> {
     this.forget();
     await this.client.request(this.name, { kind: 'close' });

@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, reasonOf } from './sql_error';
-import { executeOn, forgetStatements, queryCellsOn, queryOn, transactionOn } from './wasm_statements';
+import { executeOn, forgetStatements, queryCellsOn, queryOn, setDefensiveOn, transactionOn } from './wasm_statements';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker_protocol';
 
 /**
@@ -30,6 +30,8 @@ export function createRequestHandler(sqlite3: Sqlite3Static, openDatabase: (name
       case 'transaction':
         transactionOn(sqlite3, database(request.name, 'BEGIN EXCLUSIVE'), request.statements);
         return null;
+      case 'defensive':
+        return setDefensiveOn(sqlite3, database(request.name, 'defensive'));
       case 'close': {
         const db = open.get(request.name);
         if (db) forgetStatements(db);

@@ -20,6 +20,13 @@ function num(value: number | undefined): string {
   return value !== undefined && Number.isFinite(value) ? JSON.stringify(value) : 'null';
 }
 
+/** A position fix is good to about a metre: 5 decimals of a degree, never more. */
+export const COORDINATE_DECIMALS = 5;
+
+function coordinate(value: number | undefined): string {
+  return value !== undefined && Number.isFinite(value) ? num(Number(value.toFixed(COORDINATE_DECIMALS))) : 'null';
+}
+
 function text(value: string | undefined): string {
   return value === undefined || value === null ? 'null' : JSON.stringify(value);
 }
@@ -49,8 +56,8 @@ function factMembers(fact: LedgerFact): Member[] {
         ['tipo_evento', num(fact.statusId)],
         ['titulo', text(fact.title)],
         ['inicio', time(fact.start)],
-        ['latitude_inicio', num(fact.latitude)],
-        ['longitude_inicio', num(fact.longitude)],
+        ['latitude_inicio', coordinate(fact.latitude)],
+        ['longitude_inicio', coordinate(fact.longitude)],
         ['placa', text(fact.licencePlate)],
       ];
     case 'eventClosed':
@@ -61,8 +68,8 @@ function factMembers(fact: LedgerFact): Member[] {
         ['titulo', text(fact.title)],
         ['inicio', time(fact.start)],
         ['fim', time(fact.end)],
-        ['latitude_fim', num(fact.latitude)],
-        ['longitude_fim', num(fact.longitude)],
+        ['latitude_fim', coordinate(fact.latitude)],
+        ['longitude_fim', coordinate(fact.longitude)],
         ['placa', text(fact.licencePlate)],
       ];
     case 'waitSubstituted':
@@ -86,10 +93,15 @@ function factMembers(fact: LedgerFact): Member[] {
       return [];
     case 'clockOffset':
       return [
-        ['hora_servidor', time(fact.serverTime)],
+        // What the server's replies claim, not a time anyone checked.
+        ['hora_declarada_pelo_servidor', time(fact.serverTime)],
         ['hora_dispositivo', time(fact.deviceTime)],
         ['diferenca_segundos', num(fact.offsetSeconds)],
+        ['respostas_concordantes', num(fact.replies)],
+        ['ao_longo_de_segundos', num(fact.spanSeconds)],
       ];
+    case 'recovered':
+      return [['recupera', text(KINDS[fact.recovers.kind].name)], ...factMembers(fact.recovers), ['motivo', text(fact.reason)]];
     case 'clockJump':
       return [
         ['salto_segundos', num(fact.jumpSeconds)],

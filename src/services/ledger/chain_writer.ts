@@ -63,6 +63,11 @@ export class ChainWriter {
     return head && { ...head };
   }
 
+  /** The highest NSR given out, written or lost. */
+  highestNsr(): number {
+    return this.nextNsr - 1;
+  }
+
   /** NSRs of a chain still waiting for their gap row. */
   pendingCount(driverId: number): number {
     return this.pending.of(driverId)?.nsrs.length ?? 0;

@@ -11,25 +11,62 @@ function dateHeader(t: number, ahead: number): string {
 }
 
 describe('the device clock against the server’s', () => {
-  it('records a server 45 s ahead once over many replies, and again only after a change of more than 30 s', () => {
-    const watch = new ServerClockWatch();
-    const offsets: number[] = [];
-    const replies = [...Array(60).fill(45_000), ...Array(10).fill(60_000), ...Array(10).fill(80_000), 0, 0, 45_000];
-    replies.forEach((ahead, i) => {
-      const sent = T0 + i * 60_000;
-      const finding = watch.observe(dateHeader(sent + 100, ahead), sent, sent + 200);
-      if (finding) offsets.push(finding.offsetSeconds);
+  const MINUTE = 60_000;
+
+  /** Replies of a server `ahead` ms ahead of the device, one every `every` ms: the offsets found. */
+  function observe(watch: ServerClockWatch, aheads: readonly number[], every = MINUTE, from = 0): number[] {
+    const found: number[] = [];
+    aheads.forEach((ahead, i) => {
+      const mono = from + i * every;
+      const sent = T0 + mono;
+      const finding = watch.observe(dateHeader(sent + 100, ahead), sent, sent + 200, mono);
+      if (finding) found.push(finding.offsetSeconds);
     });
-    expect(offsets).toEqual([-45, -80, -45]);
-    expect(Math.round((watch.latestOffsetMs ?? 0) / 1000)).toBe(-45);
+    return found;
+  }
+
+  it('records a server 45 s ahead once its replies have agreed for two minutes, saying how many and how long', () => {
+    const watch = new ServerClockWatch();
+    const sent = T0;
+    expect(watch.observe(dateHeader(sent, 45_000), sent, sent, 0)).toBeUndefined();
+    expect(watch.observe(dateHeader(sent + MINUTE, 45_000), sent + MINUTE, sent + MINUTE, MINUTE)).toBeUndefined();
+    expect(watch.observe(dateHeader(sent + 2 * MINUTE, 45_000), sent + 2 * MINUTE, sent + 2 * MINUTE, 2 * MINUTE)).toMatchObject({
+      kind: 'clockOffset',
+      offsetSeconds: -45,
+      replies: 3,
+      spanSeconds: 120,
+    });
+    expect(observe(watch, Array(60).fill(45_000), MINUTE, 3 * MINUTE)).toEqual([]);
+    expect(watch.stable?.offsetMs).toBeCloseTo(-45_000, -3);
   });
 
-  it('finds nothing within 30 s, nor in a reply without a readable Date', () => {
+  it.each([
+    [
+      'a server whose Date swings 2 h either way at every reply',
+      Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? 2 : -2) * HOUR),
+      MINUTE,
+    ],
+    ['three agreeing replies within seconds', [45_000, 45_000, 45_000, 45_000], 10_000],
+    ['an offset within 30 s', Array(10).fill(29_000), MINUTE],
+  ])('records nothing for %s', (_, aheads, every) => {
+    expect(observe(new ServerClockWatch(), aheads, every)).toEqual([]);
+  });
+
+  it('records a change of more than 30 s at most once an hour, and nothing for a reply without a readable Date', () => {
     const watch = new ServerClockWatch();
-    expect(watch.observe(dateHeader(T0, 29_000), T0, T0)).toBeUndefined();
-    expect(watch.observe(null, T0, T0)).toBeUndefined();
-    expect(watch.observe('ontem', T0, T0)).toBeUndefined();
-    expect(watch.latestOffsetMs).toBeCloseTo(-29_500, -3);
+    expect(observe(watch, Array(5).fill(45_000))).toEqual([-45]);
+    // The clock is set again: the new offset holds, but the hour since the last finding has not passed.
+    expect(observe(watch, Array(50).fill(120_000), MINUTE, 5 * MINUTE)).toEqual([]);
+    expect(observe(watch, Array(10).fill(120_000), MINUTE, 55 * MINUTE)).toEqual([-120]);
+    expect(watch.observe(null, T0, T0, 2 * HOUR)).toBeUndefined();
+    expect(watch.observe('ontem', T0, T0, 2 * HOUR)).toBeUndefined();
+  });
+
+  it('starts from the offset a previous run acted on, and forgets agreeing replies when told the device clock moved', () => {
+    const watch = new ServerClockWatch(-45_000);
+    expect(observe(watch, Array(5).fill(45_000))).toEqual([]);
+    watch.restart();
+    expect(watch.stable).toBeUndefined();
   });
 });
 

@@ -67,13 +67,19 @@ export interface SignedOut {
   kind: 'signedOut';
 }
 
-/** The device clock against the server's, from a reply's Date header. */
+/**
+ * The device clock against the time the server claims in its replies' Date header, once that
+ * offset has held over several replies and minutes.
+ */
 export interface ClockOffsetFound {
   kind: 'clockOffset';
   serverTime: Date;
   deviceTime: Date;
   /** Device minus server: positive when the device is ahead. */
   offsetSeconds: number;
+  /** How many replies agreed on it, and over how long (monotonic seconds). */
+  replies: number;
+  spanSeconds: number;
 }
 
 /** The wall clock moved against the process's monotonic clock, or the zone changed. */
@@ -106,6 +112,19 @@ export interface RetentionApplied {
   anchorHash: string;
 }
 
+/** The facts of a store write, which a recovered fact may stand for. */
+export type StoreFact = JourneyStarted | JourneyFinished | EventOpened | EventClosed | CommentWritten;
+
+/**
+ * A store write whose fact the ledger never got (the app ended between the two writes), found
+ * later in the store and written then: it names the fact it stands for and why.
+ */
+export interface FactRecovered {
+  kind: 'recovered';
+  recovers: StoreFact;
+  reason: string;
+}
+
 /** What callers record; gaps and retention are written by the ledger itself. */
 export type RecordedFact =
   | JourneyStarted
@@ -117,7 +136,8 @@ export type RecordedFact =
   | SignedIn
   | SignedOut
   | ClockOffsetFound
-  | ClockJumpFound;
+  | ClockJumpFound
+  | FactRecovered;
 
 export type LedgerFact = RecordedFact | GapRecorded | RetentionApplied;
 

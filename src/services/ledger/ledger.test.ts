@@ -8,7 +8,8 @@ import type { RecordedFact } from './facts';
 import { Ledger } from './ledger';
 import type { LedgerRow } from './ledger_rows';
 import { PENDING_GAPS_KEY } from './pending_gaps';
-import { RETENTION_RUN_KEY } from './retention';
+import { RETENTION_RUN_KEY, type RetentionPolicy } from './retention';
+import { LEDGER_TRIGGERS } from './ledger_schema';
 import { ZERO_HASH } from './chain_hash';
 import { verifyExport } from './verify_export';
 
@@ -51,9 +52,9 @@ function open(
   name: string,
   preferences = new FakePreferencesStore(),
   factory: SqlConnectionFactory = nodeConnectionFactory,
-  now?: () => number,
+  retention?: RetentionPolicy,
 ) {
-  return Ledger.open({ factory, preferences, name, now });
+  return Ledger.open({ factory, preferences, name, retention });
 }
 
 /** Checks every link of a chain as a reader of the rows alone would. */
@@ -67,11 +68,10 @@ function expectChained(rows: LedgerRow[], anchor = { nsr: 0, hash: ZERO_HASH }):
   }
 }
 
+const DEVICE = 'c0ffee00'.repeat(4);
+
 function exportOf(rows: LedgerRow[], driverId = 42): string {
-  return exportLedgerFile(
-    { driverId, driverName: 'João', installationId: 'inst', period: { from: 0, to: at(23) }, generatedAt: at(23) },
-    rows,
-  );
+  return exportLedgerFile({ driverId, driverName: 'João', device: DEVICE, generatedAt: at(23) }, rows);
 }
 
 const facts = (rows: LedgerRow[]) => rows.map((row) => `${row.nsr} ${row.kind}`);
@@ -83,7 +83,14 @@ describe('appending to the ledger', () => {
     const results = await Promise.all([
       ledger.append(
         undefined,
-        { kind: 'clockOffset', serverTime: new Date(at(6)), deviceTime: new Date(at(6) + 45_000), offsetSeconds: 45 },
+        {
+          kind: 'clockOffset',
+          serverTime: new Date(at(6)),
+          deviceTime: new Date(at(6) + 45_000),
+          offsetSeconds: 45,
+          replies: 3,
+          spanSeconds: 120,
+        },
         at(6),
       ),
       ledger.append(42, { kind: 'signedIn', driverName: 'João' }, at(6, 30)),
@@ -131,7 +138,7 @@ describe('appending to the ledger', () => {
     const today = { from: at(0), to: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime() };
     const rows = await ledger.rowsOf(42, today);
     expect(rows.map((r) => r.nsr)).toEqual([2, 3, 4]);
-    expect(await verifyExport(exportOf(rows), sha256)).toMatchObject({ intact: true, firstNsr: 2, lastNsr: 4 });
+    expectChained(rows, (await ledger.rowsOf(42))[0]);
     expect(await ledger.headAtEndOfDay(42, new Date(at(12)))).toEqual({ nsr: 4, hash: rows[2].hash });
     expect(await ledger.headAtEndOfDay(42, new Date(at(12) - 2 * DAY))).toBeUndefined();
     expect(await ledger.rowsOf(42, { from: at(20) + DAY, to: at(21) + DAY })).toEqual([]);
@@ -234,7 +241,7 @@ describe('a ledger that cannot write', () => {
 describe('the ledger database itself', () => {
   it.each([
     ['an UPDATE', 'UPDATE ledger_row SET canonical = ?1 WHERE nsr = 1', ['{}'], /never changed/],
-    ['a DELETE of a row younger than 400 days', 'DELETE FROM ledger_row WHERE nsr = 1', [], /older than 400 days/],
+    ['a DELETE of a row younger than 1,830 days', 'DELETE FROM ledger_row WHERE nsr = 1', [], /older than 1830 days/],
     [
       'an INSERT OR REPLACE over a stored NSR',
       "INSERT OR REPLACE INTO ledger_row VALUES (1, 42, 'x', '{}', 0, 0, 0, '', '')",
@@ -252,43 +259,130 @@ describe('the ledger database itself', () => {
   });
 });
 
-describe('retention', () => {
-  it('drops the rows older than 400 days at the first open of a day, records it in each chain, and the export still verifies', async () => {
+describe('the ledger database itself, at every open', () => {
+  it('finds a dropped guard, records a gap in every chain over its rows so far, and makes the guard again', async () => {
     const name = freshName();
-    const preferences = new FakePreferencesStore();
-    const now = Date.now();
-    const first = await open(name, preferences);
-    await first.append(42, started, now - 500 * DAY);
-    await first.append(42, opened, now - 450 * DAY);
-    await first.append(42, closed, now - 10 * DAY);
-    await first.append(42, commented, now - 401 * DAY); // after a clock set back: waits for the rows before it
-    await first.append(undefined, { kind: 'signedOut' }, now - 420 * DAY);
-    await first.append(42, finished, now);
-    const [, lastDropped] = await first.rowsOf(42);
-    const [deviceHead] = await first.rowsOf(undefined);
-    await first.close();
+    const ledger = await open(name);
+    await ledger.append(42, started, at(7));
+    await ledger.append(undefined, { kind: 'signedOut' }, at(7, 1));
+    await ledger.append(42, opened, at(7, 5));
+    await ledger.close();
+    const connection = await openNodeConnection(name);
+    await connection.execute('DROP TRIGGER ledger_row_no_update');
+    await connection.execute("UPDATE ledger_row SET canonical = '{}' WHERE nsr = 1");
+    await connection.close();
 
-    preferences.values.set(RETENTION_RUN_KEY, String(now - 2 * DAY));
-    const ledger = await open(name, preferences);
+    const again = await open(name);
+    const rows = await again.rowsOf(42);
+    expect(facts(rows)).toEqual(['1 jornada_iniciada', '3 evento_iniciado', '5 lacuna']);
+    expect(JSON.parse(rows[2].canonical)).toMatchObject({
+      nsr_inicial: 1,
+      nsr_final: 3,
+      quantidade: 0,
+      motivo: expect.stringContaining('ledger_row_no_update'),
+    });
+    expect(facts(await again.rowsOf(undefined))).toEqual(['2 sessao_encerrada', '4 lacuna']);
+    // The row changed while unguarded no longer chains: an export of it says where.
+    expect(await verifyExport(exportOf(rows), sha256)).toMatchObject({ intact: false, line: 2, reason: /hash não confere/ });
+    const guarded = await openNodeConnection(name);
+    await expect(guarded.execute("UPDATE ledger_row SET canonical = '{}' WHERE nsr = 3")).rejects.toThrow(/never changed/);
+    const [[sql]] = await guarded.queryCells("SELECT sql FROM sqlite_master WHERE name = 'ledger_row_no_update'", [], ['sql']);
+    expect(sql).toBe(LEDGER_TRIGGERS.ledger_row_no_update);
+  });
+
+  it('opens with SQLite’s defensive setting, so the schema cannot be written by hand', async () => {
+    const name = freshName();
+    const ledger = await open(name);
+    expect(ledger.defensive).toBe(true);
+    const connection = await openNodeConnection(name);
+    await connection.execute('PRAGMA writable_schema = ON');
+    await expect(connection.execute("UPDATE sqlite_master SET sql = 'x' WHERE name = 'ledger_row_no_update'")).rejects.toThrow(
+      /may not be modified/,
+    );
+  });
+
+  it('takes a file of the first version as it is, rows and all, with the five-year guard in place of the 400-day one', async () => {
+    const name = freshName();
+    const v1 = await openNodeConnection(name);
+    await v1.transaction([
+      {
+        sql: 'CREATE TABLE ledger_row (nsr INTEGER PRIMARY KEY, driver_id INTEGER NOT NULL, kind TEXT NOT NULL, canonical TEXT NOT NULL, device_time INTEGER NOT NULL, utc_offset INTEGER NOT NULL, prev_nsr INTEGER NOT NULL, prev_hash TEXT NOT NULL, hash TEXT NOT NULL)',
+      },
+      { sql: 'CREATE INDEX IF NOT EXISTS ledger_row_driver_time ON ledger_row (driver_id, device_time)' },
+      { sql: LEDGER_TRIGGERS.ledger_row_insert_after_last.replace('CREATE TRIGGER', 'CREATE TRIGGER IF NOT EXISTS') },
+      { sql: LEDGER_TRIGGERS.ledger_row_no_update.replace('CREATE TRIGGER', 'CREATE TRIGGER IF NOT EXISTS') },
+      { sql: LEDGER_TRIGGERS.ledger_row_delete_only_retired.replaceAll('1830', '400').replace('158112000000', '34560000000') },
+      { sql: "INSERT INTO ledger_row VALUES (1, 42, 'jornada_iniciada', '{}', 0, -180, 0, '', 'h')" },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+    await v1.close();
+
+    const ledger = await open(name);
+    expect((await ledger.append(42, opened, at(7, 5))).nsr).toBe(2);
+    expect(facts(await ledger.rowsOf(42))).toEqual(['1 jornada_iniciada', '2 evento_iniciado']);
+    const connection = await openNodeConnection(name);
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await expect(connection.execute('DELETE FROM ledger_row WHERE nsr = 2')).rejects.toThrow(/older than 1830 days/);
+  });
+});
+
+describe('retention', () => {
+  /** Trusts rows up to NSR `oldEnough` as old by a trusted clock, and those up to each chain's `witnessed` as seen by the server. */
+  const policy = (oldEnough: number, witnessed: Record<number, number>): RetentionPolicy => ({
+    oldEnoughNsr: async () => oldEnough,
+    witnessedNsr: async (driverId) => witnessed[driverId] ?? 0,
+  });
+
+  async function ledgerOfOldRows(name: string) {
+    const now = Date.now();
+    const first = await open(name);
+    await first.append(42, started, now - 2000 * DAY);
+    await first.append(42, opened, now - 1900 * DAY);
+    await first.append(42, closed, now - 10 * DAY);
+    await first.append(42, commented, now - 1850 * DAY); // after a clock set back: waits for the rows before it
+    await first.append(undefined, { kind: 'signedOut' }, now - 1900 * DAY);
+    await first.append(42, finished, now);
+    const rows = await first.rowsOf(42);
+    await first.close();
+    return rows;
+  }
+
+  it('drops what a trusted clock calls old, the server has seen and SQLite’s clock lets go; each chain records it, the export verifies', async () => {
+    const name = freshName();
+    const [, lastDropped] = await ledgerOfOldRows(name);
+    const ledger = await open(name, new FakePreferencesStore(), nodeConnectionFactory, policy(6, { 42: 6, 0: 5 }));
     const rows = await ledger.rowsOf(42);
     expect(facts(rows)).toEqual(['3 evento_finalizado', '4 comentario', '6 jornada_finalizada', '8 retencao']);
     expect(JSON.parse(rows[3].canonical)).toMatchObject({ nsr_inicial: 1, nsr_final: 2, quantidade: 2, hash_ancora: lastDropped.hash });
     expectChained(rows, lastDropped);
     expect(await verifyExport(exportOf(rows), sha256)).toMatchObject({ intact: true, rows: 4 });
+    expect(facts(await ledger.rowsOf(undefined))).toEqual(['7 retencao']);
+  });
 
-    const device = await ledger.rowsOf(undefined);
-    expect(facts(device)).toEqual(['7 retencao']);
-    expectChained(device, deviceHead);
-    expect(await verifyExport(exportOf(device, 0), sha256)).toMatchObject({ intact: true });
+  it.each([
+    ['no clock the app trusts says any row is old (the device clock alone moved years ahead)', policy(0, { 42: 6 }), 5],
+    ['the server has not seen the rows', policy(6, {}), 5],
+    ['the server has seen only the first row', policy(6, { 42: 1 }), 4],
+    ['without a policy at all', undefined, 5],
+  ])('keeps the rows when %s', async (_, retention, kept) => {
+    const name = freshName();
+    await ledgerOfOldRows(name);
+    const preferences = new FakePreferencesStore();
+    const ledger = await open(name, preferences, nodeConnectionFactory, retention);
+    const rows = await ledger.rowsOf(42);
+    expect(rows.filter((row) => row.kind !== 'retencao')).toHaveLength(kept);
+  });
 
-    // A row already old when written waits for the next day's run.
-    await ledger.append(7, started, now - 450 * DAY);
-    await ledger.close();
-    const sameDay = await open(name, preferences);
-    expect(facts(await sameDay.rowsOf(7))).toEqual(['9 jornada_iniciada']);
+  it('runs at most once a day at open', async () => {
+    const name = freshName();
+    await ledgerOfOldRows(name);
+    const preferences = new FakePreferencesStore();
+    preferences.values.set(RETENTION_RUN_KEY, String(Date.now() - DAY / 2));
+    const sameDay = await open(name, preferences, nodeConnectionFactory, policy(6, { 42: 6 }));
+    expect(await sameDay.rowsOf(42)).toHaveLength(5);
     await sameDay.close();
-    preferences.values.set(RETENTION_RUN_KEY, String(now - DAY));
-    const nextDay = await open(name, preferences);
-    expect(facts(await nextDay.rowsOf(7))).toEqual(['10 retencao']);
+    preferences.values.set(RETENTION_RUN_KEY, String(Date.now() - DAY));
+    const nextDay = await open(name, preferences, nodeConnectionFactory, policy(6, { 42: 6 }));
+    expect((await nextDay.rowsOf(42)).at(-1)?.kind).toBe('retencao');
   });
 });

@@ -3,10 +3,20 @@ import { startOfDay } from '../../utils/date_text';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ChainWriter, type AppendResult, type LastFailure } from './chain_writer';
 import type { RecordedFact } from './facts';
-import { allRowsOf, chainHeads, headBefore, rowCount, rowsInPeriod, type ChainHead, type LedgerRow } from './ledger_rows';
-import { LEDGER_FILE_NAME, openLedgerConnection } from './ledger_schema';
+import {
+  allRowsOf,
+  chainHeads,
+  chainStarts,
+  headBefore,
+  rowCount,
+  rowsInPeriod,
+  tailOf,
+  type ChainHead,
+  type LedgerRow,
+} from './ledger_rows';
+import { LEDGER_FILE_NAME, openLedgerFile } from './ledger_schema';
 import { PendingGaps } from './pending_gaps';
-import { RETENTION_RUN_KEY, retentionDue, retentionStep } from './retention';
+import { RETENTION_RUN_KEY, retentionDue, retentionStep, type RetentionPolicy } from './retention';
 import { webCryptoSha256, type Sha256Hex } from '../../utils/sha256';
 
 /** The chain of rows written while no driver is signed in. */
@@ -20,6 +30,8 @@ export interface LedgerOptions {
   /** Device time, epoch milliseconds. */
   now?: () => number;
   sha256?: Sha256Hex;
+  /** What the retention rule may drop; without one, nothing is ever dropped. */
+  retention?: RetentionPolicy;
 }
 
 /** Where one chain stands, for a self-check. */
@@ -51,19 +63,25 @@ export class Ledger {
   private constructor(
     private readonly connection: SqlConnection,
     private readonly writer: ChainWriter,
-    private readonly preferences: PreferencesStore | undefined,
+    private readonly options: LedgerOptions,
     private readonly now: () => number,
+    /** Whether SQLite's defensive setting is on for the ledger's connection. */
+    readonly defensive: boolean,
   ) {}
 
-  /** Opens (creating if new) the ledger, and runs the retention rule when a day has passed. */
+  /**
+   * Opens (creating if new) the ledger; records a gap in every chain when its guards were not
+   * as created (and were made again), and runs the retention rule when a day has passed.
+   */
   static async open(options: LedgerOptions): Promise<Ledger> {
     const now = options.now ?? Date.now;
-    const connection = await openLedgerConnection(options.factory, options.name ?? LEDGER_FILE_NAME);
+    const { connection, defensive, restoredTriggers } = await openLedgerFile(options.factory, options.name ?? LEDGER_FILE_NAME);
     try {
       const heads = await chainHeads(connection);
       const pending = await PendingGaps.load(options.preferences);
       const writer = new ChainWriter(connection, heads, pending, options.sha256 ?? webCryptoSha256, now);
-      const ledger = new Ledger(connection, writer, options.preferences, now);
+      const ledger = new Ledger(connection, writer, options, now, defensive);
+      if (restoredTriggers.length > 0) await ledger.recordUnguarded(restoredTriggers);
       if (retentionDue(await ledger.lastRetentionRun(), now())) await ledger.applyRetention();
       return ledger;
     } catch (error) {
@@ -120,19 +138,50 @@ export class Ledger {
     return this.writer.inTurn(() => headBefore(this.connection, chainOf(driverId), end));
   }
 
+  /** The highest NSR given out so far, written or not, once every append asked for before has finished. */
+  highestNsr(): Promise<number> {
+    return this.writer.inTurn(async () => this.writer.highestNsr());
+  }
+
+  /** A chain's last `limit` rows before NSR `before`, newest first. */
+  tailOf(driverId: number | undefined, before: number, limit: number): Promise<LedgerRow[]> {
+    return this.writer.inTurn(() => tailOf(this.connection, chainOf(driverId), before, limit));
+  }
+
   /**
-   * Drops the rows older than the retention period, chain by chain, each deletion written in
-   * one transaction with the row that records it. A chain whose step fails keeps its rows and
-   * is tried again at the next run.
+   * Drops the rows the policy lets go (old enough by a trusted clock, and witnessed), chain by
+   * chain, each deletion written in one transaction with the row that records it. A chain whose
+   * step fails keeps its rows and is tried again at the next run.
    */
   applyRetention(): Promise<void> {
+    const policy = this.options.retention;
     return this.writer.inTurn(async () => {
+      if (!policy) return;
+      const oldEnough = await policy.oldEnoughNsr().catch(() => 0);
       for (const chain of this.writer.chains()) {
         const head = this.writer.head(chain);
-        const step = head && (await retentionStep(this.connection, chain, head.nsr).catch(() => undefined));
+        const limit = Math.min(oldEnough, await policy.witnessedNsr(chain).catch(() => 0));
+        const step = head && (await retentionStep(this.connection, chain, head.nsr, limit).catch(() => undefined));
         if (step) await this.writer.appendInTurn(chain, step.fact, this.now(), [step.deletion]);
       }
-      await this.preferences?.set(RETENTION_RUN_KEY, String(this.now())).catch(() => undefined);
+      await this.options.preferences?.set(RETENTION_RUN_KEY, String(this.now())).catch(() => undefined);
+    });
+  }
+
+  /**
+   * The guards were missing or changed, so any row could have been changed or removed while
+   * they were: every chain says so with a gap row over its rows so far (no NSR was lost).
+   */
+  private recordUnguarded(triggers: readonly string[]): Promise<void> {
+    return this.writer.inTurn(async () => {
+      const starts = await chainStarts(this.connection);
+      const reason = `proteção do banco ausente ou alterada (${triggers.join(', ')}): recriada; as linhas até aqui ficaram sem ela`;
+      for (const chain of this.writer.chains()) {
+        const head = this.writer.head(chain);
+        if (!head) continue;
+        const fact = { kind: 'gap', firstNsr: starts.get(chain) ?? head.nsr, lastNsr: head.nsr, count: 0, reason } as const;
+        await this.writer.appendInTurn(chain, fact, this.now());
+      }
     });
   }
 
@@ -141,7 +190,7 @@ export class Ledger {
   }
 
   private async lastRetentionRun(): Promise<number | undefined> {
-    const stored = await this.preferences?.get(RETENTION_RUN_KEY).catch(() => undefined);
+    const stored = await this.options.preferences?.get(RETENTION_RUN_KEY).catch(() => undefined);
     return stored === undefined ? undefined : Number(stored);
   }
 }

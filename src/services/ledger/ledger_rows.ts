@@ -88,6 +88,22 @@ export async function chainHeads(connection: SqlConnection): Promise<Map<number,
   return new Map(cells.map(([driverId, nsr, hash]) => [Number(driverId), { nsr: Number(nsr), hash: String(hash) }]));
 }
 
+/** The first kept row of each chain. */
+export async function chainStarts(connection: SqlConnection): Promise<Map<number, number>> {
+  const cells = await connection.queryCells(
+    'SELECT driver_id, min(nsr) AS nsr FROM ledger_row GROUP BY driver_id',
+    [],
+    ['driver_id', 'nsr'],
+  );
+  return new Map(cells.map(([driverId, nsr]) => [Number(driverId), Number(nsr)]));
+}
+
+/** A driver's last `limit` rows before NSR `before`, newest first: a chain read back from its head. */
+export function tailOf(connection: SqlConnection, driverId: number, before: number, limit: number): Promise<LedgerRow[]> {
+  // Walked back along the NSRs from `before`: the driver's index would sort his whole chain.
+  return rows(connection, 'WHERE +driver_id = ?1 AND nsr < ?2 ORDER BY nsr DESC LIMIT ?3', [driverId, before, limit]);
+}
+
 /** A driver's last row whose device time is before `before`. */
 export async function headBefore(connection: SqlConnection, driverId: number, before: number): Promise<ChainHead | undefined> {
   // Walked back from the newest row: the day asked for is nearly always a recent one.

@@ -41,7 +41,7 @@ describe('local date-times of the ledger', () => {
 describe('canonical text', () => {
   const heading = { nsr: 12, prevNsr: 9, driverId: 42, at: new Date(2024, 2, 5, 14, 7, 9, 250).getTime(), utcOffset: -180 };
 
-  it('writes an event closing member by member in its fixed order, absent values as null, coordinates in their shortest form', () => {
+  it('writes an event closing member by member in its fixed order, absent values as null, coordinates to 5 decimals', () => {
     const text = canonicalText(heading, {
       kind: 'eventClosed',
       eventId: 17,
@@ -50,13 +50,13 @@ describe('canonical text', () => {
       title: 'Espera',
       start: new Date(2024, 2, 5, 12, 0, 0),
       end: new Date(2024, 2, 5, 14, 7, 9),
-      latitude: -23.55052,
+      latitude: -23.5505249,
       longitude: 0.1 + 0.2,
     });
     expect(text).toBe(
       '{"nsr":12,"nsr_anterior":9,"motorista":42,"fato":"evento_finalizado","registrado_em":"2024-03-05T14:07:09-03:00",' +
         '"evento":17,"jornada":3,"tipo_evento":4,"titulo":"Espera","inicio":"2024-03-05T12:00:00-03:00",' +
-        '"fim":"2024-03-05T14:07:09-03:00","latitude_fim":-23.55052,"longitude_fim":0.30000000000000004,"placa":null}',
+        '"fim":"2024-03-05T14:07:09-03:00","latitude_fim":-23.55052,"longitude_fim":0.3,"placa":null}',
     );
   });
 
@@ -79,6 +79,32 @@ describe('canonical text', () => {
       toOffsetMinutes: -240,
     });
     expect(jump.endsWith('"salto_segundos":0,"de":"2024-03-05T14:00:00-03:00","para":"2024-03-05T13:00:00-04:00"}')).toBe(true);
+  });
+
+  it('writes a recovered fact as the kind it recovers, that fact’s own members and why; a clock offset as what the server claims', () => {
+    const recovered = canonicalText(heading, {
+      kind: 'recovered',
+      recovers: { kind: 'journeyFinished', journeyId: 3, start: new Date(2024, 2, 5, 6), end: new Date(2024, 2, 5, 14) },
+      reason: 'gravado sem fato',
+    });
+    expect(recovered.slice(recovered.indexOf('"fato"'))).toBe(
+      '"fato":"fato_recuperado","registrado_em":"2024-03-05T14:07:09-03:00","recupera":"jornada_finalizada","jornada":3,' +
+        '"inicio":"2024-03-05T06:00:00-03:00","fim":"2024-03-05T14:00:00-03:00","motivo":"gravado sem fato"}',
+    );
+    const offset = canonicalText(heading, {
+      kind: 'clockOffset',
+      serverTime: new Date(2024, 2, 5, 14, 6, 24),
+      deviceTime: new Date(2024, 2, 5, 14, 7, 9),
+      offsetSeconds: 45,
+      replies: 4,
+      spanSeconds: 180,
+    });
+    expect(
+      offset.endsWith(
+        '"hora_declarada_pelo_servidor":"2024-03-05T14:06:24-03:00","hora_dispositivo":"2024-03-05T14:07:09-03:00",' +
+          '"diferenca_segundos":45,"respostas_concordantes":4,"ao_longo_de_segundos":180}',
+      ),
+    ).toBe(true);
   });
 });
 

@@ -7,6 +7,21 @@ import { RETENTION_MS, SQL_NOW_MS } from './ledger_schema';
 export const RETENTION_RUN_KEY = '_ledgerRetentionAt';
 export const RETENTION_INTERVAL_MS = 86_400_000;
 
+/**
+ * What may be dropped, as the app knows it: never from the device clock alone, which anyone can
+ * move a year ahead. Without a policy nothing is dropped.
+ */
+export interface RetentionPolicy {
+  /**
+   * The highest NSR written at least the retention period ago by a clock the app trusts (days
+   * lived by the monotonic clock, or the server's time once stable); 0 when none is, or when
+   * retention is refused for now (the clock jumped).
+   */
+  oldEnoughNsr(): Promise<number>;
+  /** The highest NSR of a chain the server acknowledged: rows after it are kept. */
+  witnessedNsr(driverId: number): Promise<number>;
+}
+
 /** The rule's work on one chain: the deletion and the row that records it, written together. */
 export interface RetentionStep {
   fact: RetentionApplied;
@@ -14,21 +29,26 @@ export interface RetentionStep {
 }
 
 /**
- * The oldest rows go first: the rule drops the longest run of a chain's first rows that are all
- * older than the retention period. A row older than that which follows a younger one (a clock
- * set back) waits until everything before it goes, so what remains is always an unbroken chain
- * that starts from the last dropped row's hash. The cut-off comes from SQLite's own clock, the
- * one the deletion guard reads, so the guard never refuses what the rule chose.
+ * The oldest rows go first: the rule drops the longest run of a chain's first rows that are
+ * all at or below `limitNsr` (old enough by the trusted clock, and witnessed) and that the
+ * deletion guard lets go (older than the period by SQLite's clock too). What remains is always
+ * an unbroken chain that starts from the last dropped row's hash.
  */
-export async function retentionStep(connection: SqlConnection, driverId: number, chainHeadNsr: number): Promise<RetentionStep | undefined> {
+export async function retentionStep(
+  connection: SqlConnection,
+  driverId: number,
+  chainHeadNsr: number,
+  limitNsr: number,
+): Promise<RetentionStep | undefined> {
+  if (limitNsr <= 0) return undefined;
   const [[sqlNow]] = await connection.queryCells(`SELECT CAST(${SQL_NOW_MS} AS INTEGER) AS now`, [], ['now']);
   const cutoff = Number(sqlNow) - RETENTION_MS;
-  const [[firstYoung]] = await connection.queryCells(
-    'SELECT min(nsr) AS nsr FROM ledger_row WHERE driver_id = ?1 AND device_time >= ?2',
-    [driverId, cutoff],
+  const [[firstKept]] = await connection.queryCells(
+    'SELECT min(nsr) AS nsr FROM ledger_row WHERE driver_id = ?1 AND (nsr > ?2 OR device_time >= ?3)',
+    [driverId, limitNsr, cutoff],
     ['nsr'],
   );
-  const below = firstYoung === null ? chainHeadNsr + 1 : Number(firstYoung);
+  const below = firstKept === null ? chainHeadNsr + 1 : Number(firstKept);
   const [[count, firstNsr, lastNsr]] = await connection.queryCells(
     'SELECT count(*) AS n, min(nsr) AS lo, max(nsr) AS hi FROM ledger_row WHERE driver_id = ?1 AND nsr < ?2',
     [driverId, below],

@@ -66,23 +66,35 @@ describe("the server's clock", () => {
     });
   }
 
-  async function replies(api: Api, count: number): Promise<void> {
+  async function replies(api: Api | ((i: number) => Api), count: number, every = 7_000): Promise<void> {
     for (let i = 0; i < count; i++) {
-      await api.curl(Api.STATUSES, 'GET');
-      await vi.advanceTimersByTimeAsync(7_000);
+      await (typeof api === 'function' ? api(i) : api).curl(Api.STATUSES, 'GET');
+      await vi.advanceTimersByTimeAsync(every);
     }
     await settle();
   }
 
-  it('a server 45 s ahead is recorded once over many replies, and not again after a restart', async () => {
-    await replies(serverAhead(45_000), 12);
+  it('a server 45 s ahead is recorded once its replies agree over minutes, as what the server claims, and not again after a restart', async () => {
+    await replies(serverAhead(45_000), 30);
     const once = await clockRows('diferenca_relogio');
-    expect(once).toEqual([expect.objectContaining({ diferenca_segundos: -45 })]);
+    expect(once).toEqual([
+      expect.objectContaining({
+        diferenca_segundos: -45,
+        hora_declarada_pelo_servidor: expect.any(String),
+        respostas_concordantes: 19,
+        ao_longo_de_segundos: 126,
+      }),
+    ]);
 
     stopClockWatchForTests();
     resetLedgerServiceForTests();
     startLedger();
-    await replies(serverAhead(45_000), 5);
+    await replies(serverAhead(45_000), 30);
     expect(await clockRows('diferenca_relogio')).toEqual(once);
+  });
+
+  it('a server whose Date swings 2 h either way at each reply plants no row in ten taps', async () => {
+    await replies((i) => serverAhead((i % 2 === 0 ? 2 : -2) * HOUR), 10, 30_000);
+    expect(await clockRows('diferenca_relogio')).toEqual([]);
   });
 });

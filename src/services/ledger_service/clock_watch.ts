@@ -4,17 +4,21 @@ import { preferencesStore } from '../../platform/preferences';
 import { debugLog } from '../../utils/debug_log';
 import { processState } from '../../utils/process_state';
 import { DEVICE_CHAIN, ServerClockWatch, utcOffsetMinutes, WallClockWatch, type ClockSample } from '../ledger';
-import { currentChain, recordFact } from './ledger_service';
+import type { TrustedClock } from '../ledger/trusted_clock';
+import { currentChain, openLedger, recordFact } from './ledger_service';
+import { monotonicNow, trustedClock } from './ledger_trust';
 
 /** How often the wall clock is compared with the monotonic clock: light, and well within a day. */
 export const WALL_CLOCK_CHECK_MS = 60_000;
+/** How often the time lived is saved: a kill loses at most this much of it, which only keeps rows longer. */
+export const LIVED_SAVE_MS = 10 * 60_000;
 
 /** The offset each chain's last clock finding was decided on, so a restart does not repeat it. */
 export const SERVER_CLOCK_KEY = '_ledgerServerClockActedOn';
 
 function sample(): ClockSample {
   const wall = Date.now();
-  return { wall, mono: performance.now(), offsetMinutes: utcOffsetMinutes(wall) };
+  return { wall, mono: monotonicNow(), offsetMinutes: utcOffsetMinutes(wall) };
 }
 
 async function readActedOn(): Promise<Record<string, number>> {
@@ -28,29 +32,50 @@ async function readActedOn(): Promise<Record<string, number>> {
 
 /**
  * One server-clock watch per chain: each driver's record shows the device clock's offset found
- * during his own sessions, once per change, however many replies and restarts there are.
+ * during his own sessions, once the server's replies agree on it, however many replies and
+ * restarts there are. The agreed server time also becomes a clock the retention rule trusts.
  */
 class ServerClocks {
   private readonly watches = new Map<number, ServerClockWatch>();
   private stored: Promise<Record<string, number>> | undefined;
   private turn: Promise<void> = Promise.resolve();
+  private retentionAsked = false;
 
   observe(dateHeader: string | null, sentAt: number, receivedAt: number): void {
     const chain = currentChain();
+    const mono = monotonicNow();
     // One reply after another, so two replies never both decide on the same change.
     this.turn = this.turn
-      .then(() => this.decide(chain, dateHeader, sentAt, receivedAt))
+      .then(() => this.decide(chain, dateHeader, sentAt, receivedAt, mono))
       .catch((error: unknown) => {
         debugLog.error('server clock', error);
       });
   }
 
-  private async decide(chain: number | undefined, dateHeader: string | null, sentAt: number, receivedAt: number): Promise<void> {
+  /** The device clock was moved: what the replies agreed on so far no longer holds. */
+  restart(): void {
+    for (const watch of this.watches.values()) watch.restart();
+  }
+
+  private async decide(chain: number | undefined, dateHeader: string | null, sentAt: number, receivedAt: number, mono: number) {
     const watch = await this.watchOf(chain ?? DEVICE_CHAIN);
     const before = watch.actedOnMs;
-    const finding = watch.observe(dateHeader, sentAt, receivedAt);
+    const finding = watch.observe(dateHeader, sentAt, receivedAt, mono);
     if (finding) void recordFact(finding, chain);
     if (watch.actedOnMs !== before) await this.save();
+    if (watch.stable) await this.trust(await trustedClock(), watch.stable.serverMs, watch.stable.mono);
+  }
+
+  /** Once a run, the first time the server's time holds, the retention rule may act on it. */
+  private async trust(clock: TrustedClock, serverMs: number, mono: number): Promise<void> {
+    if (clock.isRefused) return;
+    clock.noteServerTime(serverMs, mono);
+    if (this.retentionAsked) return;
+    this.retentionAsked = true;
+    const ledger = await openLedger();
+    if (clock.checkpoint(await ledger.highestNsr(), monotonicNow())) await clock.save();
+    await ledger.applyRetention();
+    await clock.save();
   }
 
   private async watchOf(chain: number): Promise<ServerClockWatch> {
@@ -93,26 +118,59 @@ const watching = processState<Watching | undefined>(
   },
 );
 
-function found(finding: ReturnType<WallClockWatch['check']>): void {
-  if (finding) void recordFact(finding);
+/** A jump of the wall clock is a row, stops retention for this run and makes the server's replies count afresh. */
+function found(finding: ReturnType<WallClockWatch['check']>, servers: ServerClocks): void {
+  if (!finding) return;
+  void recordFact(finding);
+  if (finding.jumpSeconds !== 0) {
+    servers.restart();
+    void trustedClock().then(
+      (clock) => clock.refuse(),
+      () => undefined,
+    );
+  }
+}
+
+/** Once a minute: the time lived moves on, and a checkpoint is taken when a day has passed on it. */
+async function lived(savedAt: { mono: number }): Promise<void> {
+  const clock = await trustedClock();
+  const mono = monotonicNow();
+  const ledger = await openLedger();
+  const noted = clock.checkpoint(await ledger.highestNsr(), mono);
+  if (noted || mono - savedAt.mono >= LIVED_SAVE_MS) {
+    savedAt.mono = mono;
+    await clock.save();
+  }
 }
 
 /**
  * Starts both clock findings for the life of the process: every server reply's Date against
  * the device clock, and the wall clock against the monotonic one once a minute, paused while
- * the app is in the background (where the device may sleep). Neither blocks anything.
+ * the app is in the background (where the device may sleep). Neither blocks anything. The
+ * minute's check also moves on the time the app has lived, which the retention rule trusts.
  */
 export function startClockWatch(): void {
   if (watching.get()) return;
   const servers = new ServerClocks();
   replyDates.listen((dateHeader, sentAt, receivedAt) => servers.observe(dateHeader, sentAt, receivedAt));
   const wall = new WallClockWatch(sample());
-  const timer = setInterval(() => found(wall.check(sample())), WALL_CLOCK_CHECK_MS);
+  const savedAt = { mono: monotonicNow() };
+  const timer = setInterval(() => {
+    found(wall.check(sample()), servers);
+    lived(savedAt).catch((error: unknown) => debugLog.error('ledger time lived', error));
+  }, WALL_CLOCK_CHECK_MS);
   let stopForeground: (() => void) | undefined;
   try {
     stopForeground = appLifecycle().subscribeForeground((inForeground) => {
-      if (inForeground) found(wall.resume(sample()));
-      else wall.pause();
+      if (inForeground) found(wall.resume(sample()), servers);
+      else {
+        wall.pause();
+        // The app may not come back: what it has lived so far is kept.
+        void trustedClock().then(
+          (clock) => clock.save(),
+          () => undefined,
+        );
+      }
     });
   } catch (error) {
     // The checks still run; a sleep may then read as a forward jump.

@@ -1,5 +1,13 @@
 import { startClockWatch } from './clock_watch';
 import { openLedger } from './ledger_service';
+import { monotonicNow, trustedClock } from './ledger_trust';
+
+/** The highest NSR as this run starts, when a day has passed on a trusted clock since the last checkpoint. */
+async function checkpointAtStart(): Promise<void> {
+  const ledger = await openLedger();
+  const clock = await trustedClock();
+  if (clock.checkpoint(await ledger.highestNsr(), monotonicNow())) await clock.save();
+}
 
 /**
  * Start-up's part: the ledger opens beside the store (its retention rule runs then) and the
@@ -7,6 +15,7 @@ import { openLedger } from './ledger_service';
  * become a gap at its next successful open.
  */
 export function startLedger(): void {
-  openLedger().catch(() => undefined);
+  // A ledger that cannot open has said so already.
+  checkpointAtStart().catch(() => undefined);
   startClockWatch();
 }
