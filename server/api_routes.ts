@@ -4,6 +4,7 @@ import type { DevServerConfig } from './config';
 import { demoDriver, demoParameters, demoStatuses } from './demo_data';
 import type { FaultRule, FaultSwitches, FaultTarget } from './faults';
 import { IDEMPOTENCY_HEADER, parseIdempotencyKey, requestFingerprint, type IdempotencyKeys, type KeyDecision } from './idempotency';
+import type { LedgerHeads } from './ledger_heads';
 import type { ReceivedStore } from './received_store';
 import { checkComment, checkEvent, checkJourney, isIntegerText, type Form } from './validate';
 
@@ -25,6 +26,8 @@ export interface ApiState {
   honourKeys: boolean;
   /** How a delay fault waits: a timer, or whatever a test drives. */
   hold(ms: number): Promise<void>;
+  /** The drivers' chain heads the app has sent. */
+  heads: LedgerHeads;
 }
 
 /**
@@ -39,6 +42,7 @@ interface Arrival {
 }
 
 const UPLOAD_TARGETS = new Set<FaultTarget>(['journeys', 'events', 'comments']);
+const LEDGER_HEAD = 'veltrano-ledger-head';
 const arrivals = new WeakMap<FastifyRequest, Arrival>();
 
 const envelope = (status: string, data: unknown) => ({ status, data });
@@ -106,12 +110,14 @@ function guard(state: ApiState) {
     if (target === undefined) return;
     const upload = UPLOAD_TARGETS.has(target);
     const key = request.headers[IDEMPOTENCY_HEADER];
+    const head = request.headers[LEDGER_HEAD];
     state.store.logRequest({
       method: request.method,
       path: apiPath(request),
       // Upload bodies only: the login form carries the password and the client secret.
       ...(upload ? { body: { ...form(request) } } : {}),
       ...(upload && typeof key === 'string' ? { key } : {}),
+      ...(typeof head === 'string' ? { head } : {}),
     });
     const arrival: Arrival = {
       delay: state.faults.take(target, ['delay']),
@@ -125,6 +131,8 @@ function guard(state: ApiState) {
       if (!match || !state.tokens.has(match[1])) {
         return reply.code(401).send(envelope('UNAUTHORIZED', { message: 'Unauthenticated.' }));
       }
+      // Kept for the driver the token belongs to, whatever becomes of the request.
+      state.heads.keep(demoDriver(state.config.username).id, head);
     }
     if (upload && state.honourKeys) {
       const answered = answerKey(state, request, reply, arrival);

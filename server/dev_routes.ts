@@ -10,6 +10,9 @@ import type { ApiState } from './api_routes';
 export function registerDevRoutes(app: FastifyInstance, state: ApiState): void {
   app.get('/received', async () => state.store.view());
 
+  /** The chain heads the app has sent, as `npm run verify -- FILE --witness HEADS` reads a JSON list. */
+  app.get('/ledger-heads', async () => state.heads.list());
+
   app.get('/faults', async () => state.faults.list());
   app.post('/faults', async (request, reply) => {
     try {
@@ -35,6 +38,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ApiState): void {
     state.store.clear();
     state.faults.clear();
     state.keys.clear();
+    state.heads.clear();
     state.notifications = demoNotifications();
     return { reset: true };
   });

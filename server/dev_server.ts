@@ -7,6 +7,7 @@ import { demoNotifications } from './demo_data';
 import { registerDevRoutes } from './dev_routes';
 import { FaultSwitches } from './faults';
 import { IdempotencyKeys, type KeyCounts } from './idempotency';
+import { LedgerHeads, type KeptHead } from './ledger_heads';
 import { ReceivedStore, type ReceivedView } from './received_store';
 import { devControlsOnly, loopbackHostOnly, ownPagesPostOnly } from './request_guard';
 import { DEV_APP_PORT } from './ports.mjs';
@@ -65,6 +66,8 @@ export interface DevServer {
   setNotifications(list: unknown[]): void;
   /** How many repeats were answered from a kept reply, met a key in use, or reused a key. */
   keyCounts(): KeyCounts;
+  /** Every chain head the app has sent, per driver and device, in the order first seen. */
+  ledgerHeads(): KeptHead[];
   /** Whether uploads' Idempotency-Key headers are honoured from now on, until the next reset. */
   setIdempotencyKeys(mode: 'honour' | 'ignore'): void;
   /** Forgets what was received, every fault and every kept key; issued tokens stay valid. */
@@ -94,6 +97,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     keys: new IdempotencyKeys(),
     honourKeys: options.idempotencyKeys !== 'ignore',
     hold: options.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    heads: new LedgerHeads(),
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -102,7 +106,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    // The app's own tests send the chain head from the browser: the employer's server must allow it too.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'Veltrano-Ledger-Head'],
     // The app's page reads each reply's Date to keep the device clock's offset from the server's.
     exposedHeaders: ['Date'],
     maxAge: PREFLIGHT_MAX_AGE_S,
@@ -141,6 +146,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       state.notifications = structuredClone(list);
     },
     keyCounts: () => ({ ...state.keys.counts }),
+    ledgerHeads: () => state.heads.list(),
     setIdempotencyKeys: (mode) => {
       state.honourKeys = mode === 'honour';
     },
@@ -148,6 +154,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       state.store.clear();
       state.faults.clear();
       state.keys.clear();
+      state.heads.clear();
       state.honourKeys = options.idempotencyKeys !== 'ignore';
       state.notifications = demoNotifications();
     },

@@ -22,6 +22,8 @@ export interface LoggedRequest {
   body?: Record<string, unknown>;
   /** The Idempotency-Key header of an upload, as sent. */
   key?: string;
+  /** The Veltrano-Ledger-Head header, as sent. */
+  head?: string;
 }
 
 export interface ReceivedView {

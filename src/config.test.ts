@@ -12,7 +12,20 @@ describe('settings', () => {
       clientId: '4',
       clientSecret: DEVELOPMENT_DEFAULTS.clientSecret,
       siteUrl: DEVELOPMENT_DEFAULTS.siteUrl,
+      serverAllowsLedgerHead: false,
     });
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['YES', true],
+    ['0', false],
+    ['', false],
+    ['talvez', false],
+  ])('read VELTRANO_SERVER_ALLOWS_LEDGER_HEAD=%j as %s', (value, on) => {
+    const env = { VELTRANO_DEVELOPMENT_BASE_URL: DEVELOPMENT_BASE_URL, VELTRANO_SERVER_ALLOWS_LEDGER_HEAD: value };
+    expect(readConfig(env, false).serverAllowsLedgerHead).toBe(on);
   });
 
   it.each([

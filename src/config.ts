@@ -12,6 +12,12 @@ export interface AppConfig {
   clientSecret: string;
   /** The maker's web page shown from the about screen. */
   siteUrl: string;
+  /**
+   * Whether the employer's server lists Veltrano-Ledger-Head in its CORS allowance, so the web
+   * app may send it (without the allowance every request would fail its preflight). The phones
+   * send it whatever this says: their requests know no CORS.
+   */
+  serverAllowsLedgerHead: boolean;
 }
 
 /** Shared with the development server, so both sides agree without any secret in source. */
@@ -70,6 +76,12 @@ function checkClientSecret(secret: string): string {
   return secret;
 }
 
+/** "1", "true" or "yes" (any case) is on; anything else, or nothing, is off. */
+function flag(env: ConfigEnv, name: string): boolean {
+  const value = env[name];
+  return value === true || (typeof value === 'string' && /^(1|true|yes)$/i.test(value.trim()));
+}
+
 function text(env: ConfigEnv, name: string): string | undefined {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -101,6 +113,7 @@ export function readConfig(env: ConfigEnv, production: boolean): AppConfig {
     clientId: text(env, 'VELTRANO_CLIENT_ID') ?? DEVELOPMENT_DEFAULTS.clientId,
     clientSecret: checkClientSecret(rawSecret ?? DEVELOPMENT_DEFAULTS.clientSecret),
     siteUrl: text(env, 'VELTRANO_SITE_URL') ?? DEVELOPMENT_DEFAULTS.siteUrl,
+    serverAllowsLedgerHead: flag(env, 'VELTRANO_SERVER_ALLOWS_LEDGER_HEAD'),
   };
 }
 

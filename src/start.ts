@@ -122,7 +122,7 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   setSecureStore(adapters.secureStore);
   setPreferencesStore(adapters.preferences);
   AppDatabase.useConnectionFactory(adapters.sqlConnections);
-  MyHttpOverrides.install(() => adapters.http);
+  MyHttpOverrides.install(() => adapters.http, { crossOriginChecked: platform === 'web' });
   setAppLifecycle(adapters.lifecycle);
   setStoragePersistence(adapters.storage);
   return platform;

@@ -9,6 +9,7 @@ import { debugLog } from '../utils/debug_log';
 import { isSessionTokenText, sessionTokenOf } from './wire/token_reply';
 import { formText, type FormBody } from './wire/uploads';
 import { member } from './wire/json_member';
+import { ledgerHeadHeader } from './ledger_head_header';
 
 export type ApiSettings = Pick<AppConfig, 'baseUrl' | 'clientId' | 'clientSecret'>;
 export type HttpMethod = 'GET' | 'POST';
@@ -125,7 +126,16 @@ export class Api {
   async curl(path: string, method: HttpMethod, body?: FormBody, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${String(method)}`);
     const token = await this.sessionToken();
-    return this.send(this.settings.baseUrl + path, method, method === 'POST' ? (body ?? {}) : undefined, token, headers);
+    // Every request that carries the session carries the driver's chain head too.
+    const head = await ledgerHeadHeader();
+    return this.send(
+      this.settings.baseUrl + path,
+      method,
+      method === 'POST' ? (body ?? {}) : undefined,
+      token,
+      { ...headers, ...head.headers },
+      head.replied,
+    );
   }
 
   /** The token for a call: read each time, or once for a whole run (a failed read is not kept). */
@@ -148,6 +158,7 @@ export class Api {
     body: FormBody | undefined,
     token: string | undefined,
     extra: Readonly<Record<string, string>> = {},
+    replied?: (status: number) => void,
   ): Promise<unknown> {
     const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
     if (token !== undefined) headers.Authorization = token;
@@ -169,16 +180,17 @@ export class Api {
       }, this.timeoutMs);
     });
     try {
-      return await Promise.race([this.exchange(url, request), expired]);
+      return await Promise.race([this.exchange(url, request, replied), expired]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async exchange(url: string, request: HttpRequest): Promise<unknown> {
+  private async exchange(url: string, request: HttpRequest, replied?: (status: number) => void): Promise<unknown> {
     const sentAt = Date.now();
     const reply = await this.http(url, request);
     replyDates.report(reply, sentAt, Date.now());
+    replied?.(reply.status);
     // A redirect would carry the form (the password and client secret at sign-in) to
     // another address, or answer an upload that the server never received.
     if (reply.status >= 300 && reply.status < 400) throw new RedirectRefused(`HTTP ${reply.status}: redirects are not followed`);

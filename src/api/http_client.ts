@@ -9,7 +9,13 @@ type HttpClientFactory = () => HttpClient;
 // fetch until start-up installs the platform's client: it is what a browser and Node have.
 const defaultFactory: HttpClientFactory = () => webHttpClient;
 
-const factory = processState<HttpClientFactory>('http client', () => defaultFactory);
+interface Installed {
+  factory: HttpClientFactory;
+  /** A browser's fetch asks the server before sending a header of its own (CORS); a phone's stack does not. */
+  crossOriginChecked: boolean;
+}
+
+const installed = processState<Installed>('http client', () => ({ factory: defaultFactory, crossOriginChecked: true }));
 
 /**
  * The process-wide source of HTTP clients; every `Api` asks it for its client. Each client
@@ -17,10 +23,14 @@ const factory = processState<HttpClientFactory>('http client', () => defaultFact
  */
 export const MyHttpOverrides = {
   createHttpClient(): HttpClient {
-    return factory.get()();
+    return installed.get().factory();
   },
-  /** undefined puts fetch back. */
-  install(next: HttpClientFactory | undefined): void {
-    factory.set(next ?? defaultFactory);
+  /** undefined puts fetch back. `crossOriginChecked` is false for a stack CORS does not apply to. */
+  install(next: HttpClientFactory | undefined, options: { crossOriginChecked?: boolean } = {}): void {
+    installed.set({ factory: next ?? defaultFactory, crossOriginChecked: next === undefined || (options.crossOriginChecked ?? true) });
+  },
+  /** Whether a header the app adds needs the server's CORS allowance to reach it. */
+  crossOriginChecked(): boolean {
+    return installed.get().crossOriginChecked;
   },
 };

@@ -148,11 +148,15 @@ describe('the ledger of a working day', () => {
     await started;
     const meal = await openEvent(MEAL_ID);
     const opening = (await ledgerRows(TEST_DRIVER_ID)).find((r) => r.kind === 'evento_iniciado')!;
-    const expected = `NSR ${opening.nsr} · ${opening.hash.slice(0, 4)} ${opening.hash.slice(4, 8)} ${opening.hash.slice(8, 12)} ${opening.hash.slice(12, 16)}`;
+    const expected = {
+      nsr: opening.nsr,
+      code: `${opening.hash.slice(0, 4)} ${opening.hash.slice(4, 8)} ${opening.hash.slice(8, 12)} ${opening.hash.slice(12, 16)}`,
+    };
 
     const now = await eventReceipt(meal);
     resetLedgerServiceForTests();
     const afterRestart = await eventReceipt(meal);
-    expect([now, afterRestart].map((r) => r && receiptText(r))).toEqual([expected, expected]);
+    expect([now, afterRestart]).toEqual([expected, expected]);
+    expect(receiptText(expected)).toBe(`Comprovante nº ${opening.nsr}`);
   });
 });

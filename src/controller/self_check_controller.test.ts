@@ -54,7 +54,8 @@ describe('the self-check', () => {
       Notificações: 'Negadas',
       Localização: 'Permitida',
       'Armazenamento persistente': 'Não concedido: o navegador pode apagar os dados se faltar espaço',
-      'Registro de ponto': 'Nenhum registro ainda',
+      'Registro do motorista': 'Nenhum registro ainda',
+      'Registro visto pelo servidor': 'Não enviado: o servidor não o permite neste navegador',
       'Versão do aplicativo': VERSION,
       'Identificação da instalação': world.platform.preferences.values.get(INSTALLATION_ID_KEY),
     });
@@ -118,13 +119,13 @@ describe('the record line of the self-check', () => {
     await recordFact(journeyStartedFact(journey));
     const check = SelfCheckController.instance();
     const first = await rowsOf(check);
-    expect(first['Registro de ponto']).toMatch(/^1 registro, último NSR 1 \([0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}\)$/);
+    expect(first['Registro do motorista']).toMatch(/^1 registro, último NSR 1 \([0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}\)$/);
 
     const ledgerFile = await AppDatabase.connectionFactory()(LEDGER_FILE_NAME);
     await ledgerFile.execute("CREATE TRIGGER refuse BEFORE INSERT ON ledger_row BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     await recordFact(journeyStartedFact(journey));
     const second = await rowsOf(check);
-    expect(second['Registro de ponto']).toMatch(/^1 registro, último NSR 1 \(.+\); 1 fato não gravado, lacuna a registrar$/);
-    expect(check.rows.find((r) => r.label === 'Registro de ponto')?.attention).toBe(true);
+    expect(second['Registro do motorista']).toMatch(/^1 registro, último NSR 1 \(.+\); 1 fato não gravado, lacuna a registrar$/);
+    expect(check.rows.find((r) => r.label === 'Registro do motorista')?.attention).toBe(true);
   });
 });

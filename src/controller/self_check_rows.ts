@@ -7,7 +7,7 @@ import { NotificationsTimeService } from '../services/notifications_time_service
 import { readSyncStatus, type SyncCause } from '../api/sync/sync_status';
 import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { debugLog } from '../utils/debug_log';
-import { ledgerState } from './self_check_ledger';
+import { ledgerState, witnessedState } from './self_check_ledger';
 
 /** One line of the self-check: what it is about and what was found. */
 export interface CheckRow {
@@ -117,7 +117,8 @@ async function deviceRows(appVersion: string, now: Date): Promise<CheckRow[]> {
     ),
     row('Localização', async () => permissionText(await permissionService().locationStatus(), 'Permitida', 'Negada', 'Ainda não pedida')),
     row('Armazenamento persistente', async () => PERSISTENCE_TEXTS[await storagePersistence().state()]),
-    row('Registro de ponto', ledgerState),
+    row('Registro do motorista', ledgerState),
+    row('Registro visto pelo servidor', witnessedState),
     row('Versão do aplicativo', async () => [appVersion, false]),
     row('Identificação da instalação', async () => [await installationId(), false]),
   ]);

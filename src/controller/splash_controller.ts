@@ -5,6 +5,7 @@ import { AppDatabase } from '../database/app_database';
 import type { LocalDatabase } from '../database/database';
 import { Status } from '../database/entity/status';
 import { startLedger } from '../services/ledger_service/start_ledger';
+import { startRecovery } from '../services/ledger_service/recovery';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../database/driver';
 import { GlobalAppContext } from '../base/global_context';
@@ -75,6 +76,8 @@ export class SplashController {
       return;
     }
     await this.resumeInterruptedCloses(db);
+    // Before the first screen: no write of this run can be taken for one the ledger missed.
+    await startRecovery(db);
     const journey = await db.journeyDao.findJourneyOpen();
     const event = await db.eventDao.findEventOpen();
     const choice = event ? Status.choices.find((c) => c.id === event.statusId) : undefined;

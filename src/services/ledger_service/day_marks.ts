@@ -1,5 +1,6 @@
 import { startOfDay } from '../../utils/date_text';
 import { localDateTimeText, verificationCode, type LedgerRow } from '../ledger';
+import type { EventView } from '../../database/view/event_view';
 import type { ClockFinding, DayLedgerMarks } from '../pdf/day_ledger_marks';
 import { currentChain, openLedger } from './ledger_service';
 
@@ -41,17 +42,22 @@ export async function dayLedgerMarks(day: Date): Promise<DayLedgerMarks | undefi
     const to = new Date(from).setDate(new Date(from).getDate() + 1);
     const rows = await ledger.rowsOf(chain, { from, to });
     const openings = new Map<string, number>();
+    const closes = new Map<string, number>();
     const clockFindings: ClockFinding[] = [];
     for (const row of rows) {
       const fact = canonicalOf(row);
-      if (row.kind === 'evento_iniciado') openings.set(eventKey(fact.tipo_evento, fact.inicio), row.nsr);
+      // A recovered fact stands for the opening or the close it recovers.
+      const kind = row.kind === 'fato_recuperado' ? fact.recupera : row.kind;
+      if (kind === 'evento_iniciado') openings.set(eventKey(fact.tipo_evento, fact.inicio), row.nsr);
+      if (kind === 'evento_finalizado') closes.set(eventKey(fact.tipo_evento, fact.inicio), row.nsr);
       const finding = row.deviceTime >= from && row.deviceTime < to ? clockFinding(row, fact) : undefined;
       if (finding) clockFindings.push(finding);
     }
     const head = await ledger.headAtEndOfDay(chain, day);
+    const keyOf = (event: EventView) => event.createdAt && eventKey(event.statusId, localDateTimeText(event.createdAt.getTime()));
     return {
-      nsrOf: (event) =>
-        event.createdAt ? openings.get(eventKey(event.statusId, localDateTimeText(event.createdAt.getTime()))) : undefined,
+      nsrOf: (event) => openings.get(keyOf(event) ?? ''),
+      closeNsrOf: (event) => (event.closedAt ? closes.get(keyOf(event) ?? '') : undefined),
       verification: head && { nsr: head.nsr, code: verificationCode(head.hash) },
       clockFindings,
     };

@@ -2,47 +2,49 @@ import { processState } from '../../utils/process_state';
 import { addSignOutStep } from '../../utils/sign_out_steps';
 import { AppDatabase } from '../../database/app_database';
 import type { Driver } from '../../database/entity/driver';
-import { preferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { debugLog } from '../../utils/debug_log';
 import { DriverData } from '../../database/driver';
 import { DEVICE_CHAIN, Ledger, type AppendResult, type RecordedFact } from '../ledger';
 import { UnopenedLosses } from './unopened_losses';
+import { installedPreferences, retentionPolicy } from './ledger_trust';
 
 /** What became of a fact handed to the ledger; one lost before the ledger opened has no NSR yet. */
 export type RecordResult = AppendResult | { written: false; nsr?: undefined; reason: string };
 
 const REASON_LIMIT = 200;
 
-function installedPreferences(): PreferencesStore | undefined {
-  try {
-    return preferencesStore();
-  } catch {
-    // Without preferences the ledger still works; pending gaps are then kept in memory only.
-    return undefined;
-  }
-}
-
 function openFailure(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return `falha ao abrir: ${message}`.slice(0, REASON_LIMIT);
 }
 
-/** Which fact an on-screen receipt asks for. */
-function receiptKey(fact: RecordedFact): string | undefined {
+/** Which fact an on-screen receipt asks for; a recovered fact stands for the one it recovers. */
+function receiptKeys(fact: RecordedFact): string[] {
   switch (fact.kind) {
     case 'journeyStarted':
-      return fact.journeyId === undefined ? undefined : `jornada:${fact.journeyId}`;
+      return fact.journeyId === undefined ? [] : [`jornada:${fact.journeyId}`];
     case 'eventOpened':
-      return fact.eventId === undefined ? undefined : `evento:${fact.eventId}`;
+      return fact.eventId === undefined ? [] : [`evento:${fact.eventId}`];
+    case 'eventClosed':
+      return [
+        ...(fact.eventId === undefined ? [] : [`evento_fim:${fact.eventId}`]),
+        ...(fact.journeyId === undefined ? [] : [lastClosedKey(fact.journeyId)]),
+      ];
     case 'journeyFinished':
-      return LAST_FINISHED;
+      return [LAST_FINISHED];
+    case 'recovered':
+      return receiptKeys(fact.recovers);
     default:
-      return undefined;
+      return [];
   }
 }
 
 /** The receipt key of the latest journey finished in this process. */
 export const LAST_FINISHED = 'jornada_finalizada';
+/** The receipt key of a journey's latest event closed in this process. */
+export function lastClosedKey(journeyId: number): string {
+  return `ultimo_fim:${journeyId}`;
+}
 
 interface ProcessLedger {
   opening: Promise<Ledger> | undefined;
@@ -52,6 +54,9 @@ interface ProcessLedger {
   recent: Map<string, Promise<RecordResult>>;
   /** Set by a sign-out: the driver-data cache keeps the last driver, the ledger must not. */
   signedOut: boolean;
+  /** Counts the receipts written in this process, for screens that show the latest one. */
+  receiptVersion: number;
+  receiptListeners: Set<() => void>;
 }
 
 function freshState(): ProcessLedger {
@@ -61,6 +66,8 @@ function freshState(): ProcessLedger {
     losses: new UnopenedLosses(installedPreferences),
     recent: new Map(),
     signedOut: false,
+    receiptVersion: 0,
+    receiptListeners: new Set(),
   };
 }
 
@@ -68,7 +75,11 @@ function freshState(): ProcessLedger {
 const ledgerState = processState('ledger', freshState);
 
 async function open(): Promise<Ledger> {
-  const ledger = await Ledger.open({ factory: AppDatabase.connectionFactory(), preferences: installedPreferences() });
+  const ledger = await Ledger.open({
+    factory: AppDatabase.connectionFactory(),
+    preferences: installedPreferences(),
+    retention: retentionPolicy,
+  });
   await ledgerState.get().losses.noteInto(ledger);
   return ledger;
 }
@@ -114,12 +125,31 @@ async function append(chain: number | undefined, fact: RecordedFact, at: number)
  */
 export function recordFact(fact: RecordedFact, chain: number | undefined = currentChain()): Promise<RecordResult> {
   const result = append(chain, fact, Date.now());
-  const key = receiptKey(fact);
-  if (key !== undefined) ledgerState.get().recent.set(key, result);
+  const keys = receiptKeys(fact);
+  const state = ledgerState.get();
+  for (const key of keys) state.recent.set(key, result);
+  if (keys.length > 0) {
+    void result.then(() => {
+      state.receiptVersion += 1;
+      for (const listener of state.receiptListeners) listener();
+    });
+  }
   return result;
 }
 
-/** A recent append of this process under a receipt key (see `receiptKey`). */
+/** Tells `listener` whenever a receipt is written; returns the way to stop. */
+export function subscribeToReceipts(listener: () => void): () => void {
+  const { receiptListeners } = ledgerState.get();
+  receiptListeners.add(listener);
+  return () => receiptListeners.delete(listener);
+}
+
+/** Changes whenever a receipt is written in this process. */
+export function receiptsVersion(): number {
+  return ledgerState.get().receiptVersion;
+}
+
+/** A recent append of this process under a receipt key (see `receiptKeys`). */
 export function recentAppend(key: string): Promise<RecordResult> | undefined {
   return ledgerState.get().recent.get(key);
 }

@@ -1,5 +1,6 @@
 import { verificationCode } from '../ledger';
 import { currentChain, lastOpenFailure, openLedger, unopenedLosses } from './ledger_service';
+import { acknowledgedHead } from './witnessing';
 
 /** The ledger as a self-check shows it, for the signed-in driver (the device's chain without one). */
 export interface LedgerStatus {
@@ -15,6 +16,10 @@ export interface LedgerStatus {
   pendingGaps: number;
   /** The latest failure to open or to write, with its device time. */
   lastFailure?: { reason: string; at: number };
+  /** Whether SQLite's defensive setting is on for the ledger (the phones' plugin cannot set it). */
+  defensive: boolean;
+  /** The last head of his chain the employer's server acknowledged: its NSR, code and device time. */
+  witnessed?: { nsr: number; code: string; at: number };
 }
 
 function later<T extends { at: number }>(a: T | undefined, b: T | undefined): T | undefined {
@@ -27,10 +32,15 @@ function later<T extends { at: number }>(a: T | undefined, b: T | undefined): T 
 export async function ledgerStatus(): Promise<LedgerStatus> {
   const chain = currentChain();
   const lost = await unopenedLosses(chain);
+  const acknowledged = await acknowledgedHead().catch(() => undefined);
+  const witnessed = acknowledged && { nsr: acknowledged.nsr, code: verificationCode(acknowledged.hash), at: acknowledged.at };
   try {
-    const status = await (await openLedger()).status(chain);
+    const ledger = await openLedger();
+    const status = await ledger.status(chain);
     return {
       open: true,
+      defensive: ledger.defensive,
+      ...(witnessed ? { witnessed } : {}),
       rows: status.rows,
       lastNsr: status.head?.nsr,
       headCode: status.head && verificationCode(status.head.hash),
@@ -38,6 +48,15 @@ export async function ledgerStatus(): Promise<LedgerStatus> {
       lastFailure: later(lastOpenFailure(), status.lastFailure),
     };
   } catch {
-    return { open: false, rows: 0, lastNsr: undefined, headCode: undefined, pendingGaps: lost, lastFailure: lastOpenFailure() };
+    return {
+      open: false,
+      rows: 0,
+      lastNsr: undefined,
+      headCode: undefined,
+      pendingGaps: lost,
+      lastFailure: lastOpenFailure(),
+      defensive: false,
+      ...(witnessed ? { witnessed } : {}),
+    };
   }
 }

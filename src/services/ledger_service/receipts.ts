@@ -1,7 +1,7 @@
 import type { Event } from '../../database/entity/event';
 import type { Journey } from '../../database/entity/journey';
 import { verificationCode, type LedgerRow } from '../ledger';
-import { currentChain, LAST_FINISHED, openLedger, recentAppend, type RecordResult } from './ledger_service';
+import { currentChain, LAST_FINISHED, lastClosedKey, openLedger, recentAppend, type RecordResult } from './ledger_service';
 
 /** What a driver or an inspector can note right after a marking: the row's NSR and its hash's code. */
 export interface Receipt {
@@ -10,21 +10,28 @@ export interface Receipt {
   code: string;
 }
 
-/** "NSR 123 · 3f9a 0b1c 77de 4410" */
+/** "Comprovante nº 123" */
 export function receiptText(receipt: Receipt): string {
-  return `NSR ${receipt.nsr} · ${receipt.code}`;
+  return `Comprovante nº ${receipt.nsr}`;
 }
 
 function receiptOf(result: RecordResult): Receipt | undefined {
   return result.written ? { nsr: result.nsr, code: verificationCode(result.hash) } : undefined;
 }
 
-function member(row: LedgerRow, name: string): unknown {
+function factOf(row: LedgerRow): Record<string, unknown> {
   try {
-    return (JSON.parse(row.canonical) as Record<string, unknown>)[name];
+    return JSON.parse(row.canonical) as Record<string, unknown>;
   } catch {
-    return undefined;
+    return {};
   }
+}
+
+/** A row of that kind about that record, or a recovered fact standing for one. */
+function isAbout(row: LedgerRow, kind: string, idMember: string, localId: number): boolean {
+  if (row.kind !== kind && row.kind !== 'fato_recuperado') return false;
+  const fact = factOf(row);
+  return fact[idMember] === localId && (row.kind === kind || fact.recupera === kind);
 }
 
 /**
@@ -37,7 +44,7 @@ async function lookUp(key: string, kind: string, idMember: string, localId: numb
   try {
     const ledger = await openLedger();
     const rows = await ledger.rowsOf(currentChain(), { from: since.getTime(), to: Number.MAX_SAFE_INTEGER });
-    const row = rows.findLast((r) => r.kind === kind && member(r, idMember) === localId);
+    const row = rows.findLast((r) => isAbout(r, kind, idMember, localId));
     return row && { nsr: row.nsr, code: verificationCode(row.hash) };
   } catch {
     return undefined;
@@ -54,6 +61,12 @@ export function eventReceipt(event: Event): Promise<Receipt | undefined> {
 export function journeyReceipt(journey: Journey): Promise<Receipt | undefined> {
   if (journey.localId === undefined) return Promise.resolve(undefined);
   return lookUp(`jornada:${journey.localId}`, 'jornada_iniciada', 'jornada', journey.localId, journey.start);
+}
+
+/** The receipt of the close of the journey's latest event closed. */
+export function lastCloseReceipt(journey: Journey): Promise<Receipt | undefined> {
+  if (journey.localId === undefined) return Promise.resolve(undefined);
+  return lookUp(lastClosedKey(journey.localId), 'evento_finalizado', 'jornada', journey.localId, journey.start);
 }
 
 /** The receipt of the row of the journey finished last in this process. */

@@ -12,6 +12,8 @@ export type ClockFinding =
 export interface DayLedgerMarks {
   /** The NSR of the row that recorded the event's opening, when there is one. */
   nsrOf(event: EventView): number | undefined;
+  /** The NSR of the row that recorded its close, when it is closed and there is one. */
+  closeNsrOf(event: EventView): number | undefined;
   /** The chain's head as the day ended: its NSR and the code of its hash. */
   verification: { nsr: number; code: string } | undefined;
   clockFindings: readonly ClockFinding[];
@@ -44,6 +46,12 @@ export function clockLeftOutLine(count: number): string {
   return count === 1
     ? 'Mais 1 registro do relógio de hoje não coube nesta página'
     : `Mais ${count} registros do relógio de hoje não couberam nesta página`;
+}
+
+/** "NSR 120" for a running event, "NSR 120 / 125" for a closed one: its opening's row and its close's. */
+export function eventNsrText(ledger: DayLedgerMarks, event: EventView): string {
+  const opening = `NSR ${ledger.nsrOf(event) ?? '-'}`;
+  return event.closedAt ? `${opening} / ${ledger.closeNsrOf(event) ?? '-'}` : opening;
 }
 
 /** The page's last line: the chain's code as the day ended and the NSR it covers. */

@@ -97,23 +97,28 @@ describe('day report PDF', () => {
 
   describe("with the driver's ledger", () => {
     const verification = { nsr: 140, code: '3f9a 0b1c 77de 4410' };
-    const marks = (nsrs: Record<string, number>, clockFindings: ClockFinding[] = []): DayLedgerMarks => ({
+    const marks = (
+      nsrs: Record<string, number>,
+      clockFindings: ClockFinding[] = [],
+      closes: Record<string, number> = {},
+    ): DayLedgerMarks => ({
       nsrOf: (e) => nsrs[e.status],
+      closeNsrOf: (e) => closes[e.status],
       verification,
       clockFindings,
     });
 
-    it("gives each line its opening row's NSR, lists the day's clock findings in words and ends with the code", async () => {
+    it("gives each line its opening row's NSR and its close's, lists the day's clock findings in words and ends with the code", async () => {
       const events = [event('Refeição', at(5, 14, 30)), event('Direção', at(5, 8, 0, 0), at(5, 10, 20, 30))];
       const findings: ClockFinding[] = [
         { kind: 'offset', at: at(5, 7, 10), offsetSeconds: 45 },
         { kind: 'jump', at: at(5, 9, 0), jumpSeconds: -5430, from: '2024-03-05T10:30:30-03:00', to: '2024-03-05T09:00:00-02:00' },
         { kind: 'jump', at: at(5, 12, 0), jumpSeconds: 0, from: '2024-03-05T12:00:00-02:00', to: '2024-03-05T11:00:00-03:00' },
       ];
-      const page = text(await write({ driver, events, now, ledger: marks({ Direção: 12 }, findings) }));
+      const page = text(await write({ driver, events, now, ledger: marks({ Direção: 123456 }, findings, { Direção: 123460 }) }));
       const lines = page.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | '));
       expect(lines).toContain('Refeição: Em andamento | NSR -');
-      expect(lines).toContain('Direção: 2 horas, 20 minutos e 30 segundos | NSR 12');
+      expect(lines).toContain('Direção: 2 horas, 20 minutos e 30 segundos | NSR 123456 / 123460');
       expect(lines.filter((l) => l.startsWith('Relógio'))).toEqual([
         'Relógio às 07:10:00: aparelho 45 segundos adiantado em relação ao servidor',
         'Relógio às 09:00:00: alterado 1 hora, 30 minutos e 30 segundos para trás; fuso -03:00 para -02:00',
@@ -128,7 +133,7 @@ describe('day report PDF', () => {
       const path = await write({ driver, events, now, logoPng, ledger: marks({ 'Evento 60': 201 }, findings) });
       expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/);
       const page = text(path);
-      expect(page).toMatch(/Evento 60: 30 segundos\s+NSR 201/);
+      expect(page).toMatch(/Evento 60: 30 segundos\s+NSR 201 \/ -/);
       const listed = (page.match(/Evento \d+: /g) ?? []).length;
       expect(listed + Number(page.match(/Mais (\d+) eventos de hoje não couberam nesta página/)?.[1])).toBe(60);
       expect(page.match(/Relógio às/g)).toHaveLength(2);

@@ -4,7 +4,7 @@ import type { EventView } from '../../database/view/event_view';
 import { HexColor } from '../../utils/hex_color';
 import { dayMonthYear } from '../../utils/date_text';
 import { PAGE_HEIGHT, PAGE_WIDTH, drawBox, drawLogo, drawTextLine, embedLogo, linesThatFit, rgbOf } from './pdf_page';
-import { clockFindingLine, clockLeftOutLine, verificationLine, type DayLedgerMarks } from './day_ledger_marks';
+import { clockFindingLine, clockLeftOutLine, eventNsrText, verificationLine, type DayLedgerMarks } from './day_ledger_marks';
 import { eventLine, leftOutLine, todayEvents } from './pdf_text';
 
 const TOP_BAND = 50;
@@ -25,8 +25,8 @@ const TITLE_LEADING = 4;
 const CLOSING_SIZE = 12;
 const CLOSING_GAP = 16;
 const MAX_CLOCK_LINES = 3;
-/** The right-hand column of an event line, for its NSR. */
-const NSR_COLUMN = 110;
+/** The right-hand column of an event line, for its NSRs: "NSR 999999 / 999999" fits. */
+const NSR_COLUMN = 165;
 const BLUE = rgbOf(HexColor('#2563C6'));
 
 export interface DayReportInput {
@@ -115,7 +115,7 @@ export async function writeDayReport(input: DayReportInput): Promise<Uint8Array>
   const { shown, leftOut } = linesThatFit(todayEvents(input.events, input.now), room, lineHeight);
   for (const event of shown) {
     cursor.top += LINE_PADDING;
-    if (input.ledger) cursor.row(eventLine(event), `NSR ${input.ledger.nsrOf(event) ?? '-'}`, regular, BODY_SIZE);
+    if (input.ledger) cursor.row(eventLine(event), eventNsrText(input.ledger, event), regular, BODY_SIZE);
     else cursor.text(eventLine(event), regular, BODY_SIZE, 'left');
     cursor.top += LINE_PADDING;
   }
