@@ -6,8 +6,10 @@ import { createTestWorld, startFakeClock, TEST_DRIVER_ID, type TestWorld } from 
 import type { Event } from '../database/entity/event';
 import { MEAL_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
 import { localDateTimeText, verifyExport } from '../services/ledger';
-import { eventReceipt, receiptText } from '../services/ledger_service/receipts';
-import { resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
+import { eventReceipt, lastCloseReceipt, receiptText } from '../services/ledger_service/receipts';
+import { recordSignIn, resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
+import { RECOVERY_REASON, startRecovery } from '../services/ledger_service/recovery';
+import { DriverData } from '../database/driver';
 import { AddCommentController } from './add_comment_controller';
 import { EventController } from './event_controller';
 import { MainController } from './main_controller';
@@ -158,5 +160,48 @@ describe('the ledger of a working day', () => {
     const afterRestart = await eventReceipt(meal);
     expect([now, afterRestart]).toEqual([expected, expected]);
     expect(receiptText(expected)).toBe(`Comprovante nº ${opening.nsr}`);
+  });
+
+  it('a write whose fact the ledger missed (the app killed between the two commits) is recovered at the next start, once, with its receipt', async () => {
+    await recordSignIn(DriverData.driver);
+    const main = MainController.instance();
+    const started = main.checkRestingTimeOnLastJourneyInterval(world.screen);
+    await runOn(1000);
+    await started;
+    const journey = main.journey!;
+    const meal = await openEvent(MEAL_ID);
+    await settle();
+    // Killed twice between a store write and its fact: a close, then a comment on another event.
+    await world.db.eventDao.updateClosed(meal.localId!, new Date());
+    await world.db.eventDao.updateEndLatitude(meal.localId!, -23.5612345);
+    const later = await world.db.eventDao.insertEvent({
+      statusId: MEAL_ID,
+      journeyId: journey.localId!,
+      createdAt: new Date(Date.now() + 1000),
+      lastAt: new Date(0),
+      synced: true,
+    });
+    await world.db.commentDao.insertComment({
+      content: 'Sem sinal',
+      createdAt: new Date(Date.now() + 2000),
+      eventId: later,
+      synced: false,
+    });
+    const before = await ledgerRows(TEST_DRIVER_ID);
+
+    resetLedgerServiceForTests();
+    expect(await (await startRecovery(world.db)).done).toBe(3);
+    const recovered = (await ledgerRows(TEST_DRIVER_ID)).slice(before.length);
+    expect(recovered.map((row) => [row.kind, factOf(row).recupera])).toEqual([
+      ['fato_recuperado', 'evento_finalizado'],
+      ['fato_recuperado', 'evento_iniciado'],
+      ['fato_recuperado', 'comentario'],
+    ]);
+    expect(factOf(recovered[0])).toMatchObject({ evento: meal.localId, latitude_fim: -23.56123, motivo: RECOVERY_REASON });
+    expect(factOf(recovered[2])).toMatchObject({ comentario: 1, evento: later, texto: 'Sem sinal' });
+    expect(await lastCloseReceipt(journey)).toMatchObject({ nsr: recovered[0].nsr });
+
+    resetLedgerServiceForTests();
+    expect(await (await startRecovery(world.db)).done).toBe(0);
   });
 });

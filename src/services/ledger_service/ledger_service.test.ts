@@ -9,7 +9,7 @@ import { AppDatabase } from '../../database/app_database';
 import { MEAL_ID, choiceById, type Choice } from '../../model/choice';
 import { LEDGER_FILE_NAME } from '../ledger';
 import { ledgerStatus } from './ledger_status';
-import { openLedger } from './ledger_service';
+import { openLedger, resetLedgerServiceForTests } from './ledger_service';
 
 let world: TestWorld;
 
@@ -66,5 +66,27 @@ describe('a ledger that fails', () => {
     // The NSR the lost row was given is spent: the rows that follow come after it.
     expect(rows[0].nsr).toBeGreaterThan(Number(gap.nsr_final));
     expect(await ledgerStatus()).toMatchObject({ open: true, rows: 2, lastNsr: rows[1].nsr, pendingGaps: 0 });
+  });
+});
+
+describe('a device clock moved far ahead', () => {
+  it('drops no row at the next start: five years by the device clock alone are not five years', async () => {
+    await startJourney();
+    await SearchEventController.instance().wait(world.screen, choiceById(MEAL_ID) as Choice);
+    const rows = await ledgerRows(TEST_DRIVER_ID);
+    expect(rows).toHaveLength(2);
+    const connection = await AppDatabase.connectionFactory()(LEDGER_FILE_NAME);
+
+    vi.setSystemTime(Date.now() + 1900 * 86_400_000);
+    // SQLite's own clock moved with it: by it, the rows are past the retention period.
+    const [[age]] = await connection.queryCells(
+      "SELECT (julianday('now') - 2440587.5) * 86400000.0 - min(device_time) AS age FROM ledger_row",
+      [],
+      ['age'],
+    );
+    expect(Number(age)).toBeGreaterThan(1830 * 86_400_000);
+    resetLedgerServiceForTests();
+    await openLedger();
+    expect(await ledgerRows(TEST_DRIVER_ID)).toEqual(rows);
   });
 });
