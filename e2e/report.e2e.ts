@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { verifyExport } from '../src/services/ledger/verify_export';
+import { parseWitnessList } from '../src/services/ledger/witness_list';
+import { E2E_API_PORT } from '../server/ports.mjs';
 import { nodeSha256 } from '../scripts/node_sha256';
 import { downloaded, keepOpenedBlobs } from './support/opened_files';
 
@@ -73,8 +75,16 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
       await closeEvent(page);
     }
     await openEvent(page, 'Refeição');
-    // The marking's receipt: its ledger row's NSR and the code of its hash.
-    await expect(screen(page).getByText(/^NSR \d+ · [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}$/)).toBeVisible();
+    // The marking's receipt: its ledger row's NSR; a tap says what it proves and what not, with its code.
+    await screen(page)
+      .getByRole('button', { name: /^Comprovante nº \d+$/ })
+      .click();
+    await expect(page.getByRole('alertdialog', { name: /^Comprovante nº \d+$/ })).toBeVisible();
+    const explained = page.locator('ion-modal.app-dialog:not(.overlay-hidden)');
+    await expect(explained).toContainText(/Código [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}\./);
+    await expect(explained).toContainText('Não prova que a hora e o local estão certos');
+    await explained.getByRole('button', { name: 'OK' }).click();
+    await expect(explained).toBeHidden();
   });
 
   await test.step("the event screen's report lists only this journey's meals, the running one first", async () => {
@@ -108,12 +118,14 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
     expect(text).toContain('Relatório Diário');
     expect(text).toContain('Motorista: João da Silva');
-    // Today's two meals, newest first, each with the NSR of the row that opened it.
+    // Today's two meals, newest first, each with the NSR of the row that opened it, the closed one with its close's.
     const lines = text.split('\n').map((line) => line.trim());
-    const eventLines = lines.map((line) => /^(\S.*?:.*?)\s{2,}NSR (\d+)$/.exec(line)).filter((m) => m !== null);
+    const eventLines = lines.map((line) => /^(\S.*?:.*?)\s{2,}NSR (\d+)(?: \/ (\d+))?$/.exec(line)).filter((m) => m !== null);
     expect(eventLines.map((m) => m[1])).toEqual(['Refeição: Em andamento', expect.stringMatching(/^Refeição: 1 minuto e \d+ segundos?$/)]);
     const [running, closed] = eventLines.map((m) => Number(m[2]));
     expect(running).toBeGreaterThan(closed);
+    expect(eventLines[0][3]).toBeUndefined();
+    expect(Number(eventLines[1][3])).toBeGreaterThan(closed);
     const code = /^Código de verificação: ([0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4} [0-9a-f]{4}) \(até o NSR (\d+)\)$/.exec(
       lines.filter(Boolean).at(-1) ?? '',
     );
@@ -134,11 +146,19 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     expect(file).toContain('João da Silva');
     writeFileSync(testInfo.outputPath('registros.txt'), file);
     const verdict = await verifyExport(file, nodeSha256);
-    expect(verdict).toMatchObject({ intact: true, driverId: 1 });
+    expect(verdict).toMatchObject({ intact: true, layout: '002', driverId: 1 });
     expect(verdict.intact && verdict.rows).toBeGreaterThanOrEqual(11);
-    // The row the PDF's code covers is in the record, under that hash.
-    const covered = file.split('\r\n').find((line) => line.startsWith(String(pdfCode?.nsr).padStart(9, '0')));
-    expect(covered?.slice(110, 126).match(/.{4}/g)?.join(' ')).toBe(pdfCode?.code);
+    expect(file).toContain('Registro do motorista');
+    // The PDF's code, as a driver's paper copy, and the heads the server kept lie on the file's chain.
+    const kept = await (await fetch(`http://127.0.0.1:${E2E_API_PORT}/__dev/ledger-heads`)).text();
+    const witnesses = [
+      ...parseWitnessList(`Código de verificação: ${pdfCode?.code} (até o NSR ${pdfCode?.nsr})`),
+      ...parseWitnessList(kept),
+    ];
+    const witnessed = await verifyExport(file, nodeSha256, { witnesses });
+    expect(witnessed).toMatchObject({ intact: true });
+    // This page's own heads: the ones of other pages' devices are left aside.
+    expect(witnessed.intact && witnessed.witnesses!.confirmed).toBeGreaterThanOrEqual(2);
     await screen(page).getByRole('button', { name: 'Voltar' }).click();
   });
 

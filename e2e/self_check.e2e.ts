@@ -31,7 +31,7 @@ test('the self-check of a signed-in driver tells what waits, why a run failed, a
     /^(Concedido|Não concedido: o navegador pode apagar os dados se faltar espaço)$/,
   );
   // The sign-in and the journey's start at least, on the driver's own chain.
-  await expect(value(page, 'Registro de ponto')).toHaveText(/^\d+ registros, último NSR \d+ \([0-9a-f]{4}( [0-9a-f]{4}){3}\)$/);
+  await expect(value(page, 'Registro do motorista')).toHaveText(/^\d+ registros, último NSR \d+ \([0-9a-f]{4}( [0-9a-f]{4}){3}\)$/);
   await expect(value(page, 'Versão do aplicativo')).toHaveText(APP_VERSION);
   await expect(value(page, 'Identificação da instalação')).toHaveText(
     /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -57,6 +57,10 @@ test('the self-check of a signed-in driver tells what waits, why a run failed, a
   await expect(page.getByRole('status')).toHaveText('Sincronização concluída.');
   await expect(value(page, 'Jornadas aguardando envio')).toHaveText('0');
   await expect(value(page, 'Última sincronização')).toHaveText(/^\d\d\/\d\d\/\d{4} às \d\d:\d\d:\d\d$/);
+  // The uploads carried the chain head; the server's 2xx acknowledged it.
+  await expect(value(page, 'Registro visto pelo servidor')).toHaveText(
+    /^até o NSR \d+ \([0-9a-f]{4}( [0-9a-f]{4}){3}\), em \d\d\/\d\d\/\d{4} às \d\d:\d\d:\d\d$/,
+  );
   await shot(page, info, 'self-check-done');
 
   // Portrait: nothing sticks out sideways.

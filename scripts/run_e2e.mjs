@@ -6,6 +6,8 @@ const env = {
   ...process.env,
   TZ: 'America/Sao_Paulo',
   VELTRANO_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}/api/v1`,
+  // The development server lists the chain head's header in its CORS allowance.
+  VELTRANO_SERVER_ALLOWS_LEDGER_HEAD: '1',
   // The JSON report goes to a file (npm test reads it), never over the test output.
   PLAYWRIGHT_JSON_OUTPUT_NAME: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || 'test-results/playwright.json',
 };

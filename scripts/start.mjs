@@ -10,7 +10,8 @@ const API_ORIGIN = `http://${HOST}:${API_PORT}`;
 const APP_URL = `http://${HOST}:${APP_PORT}/`;
 const node = process.execPath;
 
-const buildEnv = { ...process.env, VELTRANO_BASE_URL: `${API_ORIGIN}/api/v1` };
+// The development server allows the chain head's header in CORS, so the browser build sends it.
+const buildEnv = { ...process.env, VELTRANO_BASE_URL: `${API_ORIGIN}/api/v1`, VELTRANO_SERVER_ALLOWS_LEDGER_HEAD: '1' };
 console.log(`Building the app for the development server at ${API_ORIGIN} ...`);
 const build = spawnSync(node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -167,7 +167,11 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(server.baseUrl + '/journeys', {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key,veltrano-ledger-head',
+      },
     });
 
   it.each(['http://127.0.0.1:4391', 'http://localhost:5173', 'https://localhost', 'capacitor://localhost'])(
@@ -175,7 +179,7 @@ describe('CORS', () => {
     async (origin) => {
       const response = await preflight(origin);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Idempotency-Key.*Veltrano-Ledger-Head/);
       expect(response.headers.get('access-control-max-age')).toBe(String(PREFLIGHT_MAX_AGE_S));
     },
   );
@@ -203,6 +207,20 @@ describe('development controls over HTTP', () => {
     expect(view.journeys).toHaveLength(1);
     expect(view.requests.map((r) => r.path)).toEqual(['/journeys', '/journeys']);
     expect(view.requests[0].body).toEqual(journey);
+  });
+
+  it('keeps each chain head the app sent, per driver and device, and lists them for the verifier', async () => {
+    const device = 'ab'.repeat(16);
+    const head = (nsr: number, byte: string) => `nsr=${nsr}, sha256=:${Buffer.alloc(32, byte).toString('base64')}:, device="${device}"`;
+    for (const value of [head(3, 'a'), head(3, 'a'), head(5, 'b'), 'not a head']) {
+      expect((await call('/statuses', { headers: { 'Veltrano-Ledger-Head': value } })).status).toBe(200);
+    }
+    await call('/statuses', { headers: { 'Veltrano-Ledger-Head': head(9, 'c') } }, false); // no session: not kept
+    const kept = await (await fetch(`${server.origin}/__dev/ledger-heads`)).json();
+    expect(kept).toEqual([
+      { driver: 1, device, nsr: 3, sha256: '61'.repeat(32), receivedAt: expect.any(String) },
+      { driver: 1, device, nsr: 5, sha256: '62'.repeat(32), receivedAt: expect.any(String) },
+    ]);
   });
 
   it('an unknown fault is refused and changes nothing', async () => {
