@@ -70,10 +70,14 @@ test('report and comments of a working day', async ({ page, context }, testInfo)
     // Started right after the first one ended: the rest warning is confirmed.
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(screen(page).getByRole('button', { name: 'Finalizar jornada' })).toBeVisible();
+    const receipt = screen(page).locator('.main-card-receipt');
+    await expect(receipt).toHaveText(/^Comprovante nº \d+ · início da jornada$/);
     for (const title of ['Descanso', 'Refeição']) {
       await openEvent(page, title);
       await closeEvent(page);
     }
+    // After a close, the journey card's receipt is the close's.
+    await expect(receipt).toHaveText(/^Comprovante nº \d+ · fim do último evento$/);
     await openEvent(page, 'Refeição');
     // The marking's receipt: its ledger row's NSR; a tap says what it proves and what not, with its code.
     await screen(page)

@@ -3,6 +3,7 @@ import { LEDGER_HEAD_HEADER, ledgerDeviceId, ledgerHeadValue, webCryptoSha256 } 
 import { acknowledgeHead, headToSend } from '../services/ledger_service/witnessing';
 import { MyHttpOverrides } from './http_client';
 import { installationId } from './installation_id';
+import { processState } from '../utils/process_state';
 
 /** What an authorised request adds for the driver's chain head, and what it does with the reply's status. */
 export interface LedgerHeadHeader {
@@ -11,6 +12,19 @@ export interface LedgerHeadHeader {
 }
 
 const NONE: LedgerHeadHeader = { headers: {}, replied: () => undefined };
+
+// The device's name in the record, derived once per installation id in a process.
+const deviceIds = processState('ledger device ids', () => new Map<string, Promise<string>>());
+
+function deviceOf(id: string): Promise<string> {
+  const known = deviceIds.get();
+  let device = known.get(id);
+  if (!device) {
+    device = ledgerDeviceId(id, webCryptoSha256);
+    known.set(id, device);
+  }
+  return device;
+}
 
 /**
  * In a browser a header of the app's own makes every request ask the server first (CORS): it
@@ -30,7 +44,7 @@ export async function ledgerHeadHeader(): Promise<LedgerHeadHeader> {
   try {
     const sent = await headToSend();
     if (!sent) return NONE;
-    const device = await ledgerDeviceId(await installationId(), webCryptoSha256);
+    const device = await deviceOf(await installationId());
     return {
       headers: { [LEDGER_HEAD_HEADER]: ledgerHeadValue(sent.head, device) },
       replied: (status) => {

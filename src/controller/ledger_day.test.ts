@@ -6,7 +6,7 @@ import { createTestWorld, startFakeClock, TEST_DRIVER_ID, type TestWorld } from 
 import type { Event } from '../database/entity/event';
 import { MEAL_ID, WAITING_ID, choiceById, type Choice } from '../model/choice';
 import { localDateTimeText, verifyExport } from '../services/ledger';
-import { eventReceipt, lastCloseReceipt, receiptText } from '../services/ledger_service/receipts';
+import { eventReceipt, journeyCardReceipt, receiptText } from '../services/ledger_service/receipts';
 import { recordSignIn, resetLedgerServiceForTests } from '../services/ledger_service/ledger_service';
 import { RECOVERY_REASON, startRecovery } from '../services/ledger_service/recovery';
 import { DriverData } from '../database/driver';
@@ -199,7 +199,8 @@ describe('the ledger of a working day', () => {
     ]);
     expect(factOf(recovered[0])).toMatchObject({ evento: meal.localId, latitude_fim: -23.56123, motivo: RECOVERY_REASON });
     expect(factOf(recovered[2])).toMatchObject({ comentario: 1, evento: later, texto: 'Sem sinal' });
-    expect(await lastCloseReceipt(journey)).toMatchObject({ nsr: recovered[0].nsr });
+    // The journey card's receipt is now that close's, found after the restart.
+    expect(await journeyCardReceipt(journey)).toMatchObject({ nsr: recovered[0].nsr, of: 'fim do último evento' });
 
     resetLedgerServiceForTests();
     expect(await (await startRecovery(world.db)).done).toBe(0);

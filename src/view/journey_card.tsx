@@ -3,7 +3,7 @@ import type { ScreenContext } from '../base/screen_context';
 import { Glyph, Glyphs } from './widgets/glyph';
 import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { tap } from './tap';
-import { journeyReceipt, lastCloseReceipt } from '../services/ledger_service/receipts';
+import { journeyCardReceipt } from '../services/ledger_service/receipts';
 import { ReceiptLine } from './widgets/receipt_line';
 
 interface JourneyCardProps {
@@ -45,18 +45,8 @@ export function JourneyCard({ controller, context }: JourneyCardProps) {
           {workingLoadText(controller)}
         </p>
         <p className="main-card-detail">{dayMonthYear(journey.start)}</p>
-        <ReceiptLine
-          find={() => journeyReceipt(journey)}
-          recordKey={journey.localId}
-          of="início da jornada"
-          className="main-card-receipt"
-        />
-        <ReceiptLine
-          find={() => lastCloseReceipt(journey)}
-          recordKey={journey.localId}
-          of="fim do último evento"
-          className="main-card-receipt"
-        />
+        {/* Its latest marking: the close of its latest event once one has closed, its start before. */}
+        <ReceiptLine find={() => journeyCardReceipt(journey)} recordKey={journey.localId} className="main-card-receipt" />
       </div>
     </section>
   );

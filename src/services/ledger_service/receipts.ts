@@ -8,6 +8,8 @@ export interface Receipt {
   nsr: number;
   /** The row's hash, first 16 hex digits in groups of 4, as the day report's code is written. */
   code: string;
+  /** What the row attests, where the screen does not say it. */
+  of?: string;
 }
 
 /** "Comprovante nº 123" */
@@ -67,6 +69,17 @@ export function journeyReceipt(journey: Journey): Promise<Receipt | undefined> {
 export function lastCloseReceipt(journey: Journey): Promise<Receipt | undefined> {
   if (journey.localId === undefined) return Promise.resolve(undefined);
   return lookUp(lastClosedKey(journey.localId), 'evento_finalizado', 'jornada', journey.localId, journey.start);
+}
+
+/**
+ * The journey card's receipt: its latest marking, the close of its latest event once one has
+ * closed, its start before that.
+ */
+export async function journeyCardReceipt(journey: Journey): Promise<Receipt | undefined> {
+  const closed = await lastCloseReceipt(journey);
+  if (closed) return { ...closed, of: 'fim do último evento' };
+  const started = await journeyReceipt(journey);
+  return started && { ...started, of: 'início da jornada' };
 }
 
 /** The receipt of the row of the journey finished last in this process. */

@@ -9,8 +9,6 @@ interface ReceiptLineProps {
   find: () => Promise<Receipt | undefined>;
   /** Which record's receipt; nothing is shown while it is undefined (not stored yet). */
   recordKey: string | number | undefined;
-  /** What the receipt is of, after its number, when the place does not say it ("fim de Direção"). */
-  of?: string;
   className?: string;
 }
 
@@ -30,7 +28,7 @@ export function receiptExplanation(receipt: Receipt): string {
  * The ledger's receipt of a marking, "Comprovante nº 123", in small print under the marking it
  * attests; a tap tells what it proves and what not. Nothing when the ledger has no row for it.
  */
-export function ReceiptLine({ find, recordKey, of, className }: ReceiptLineProps) {
+export function ReceiptLine({ find, recordKey, className }: ReceiptLineProps) {
   const [receipt, setReceipt] = useState<Receipt | undefined>(undefined);
   // A new receipt may be the one shown here (the journey's latest close): look again.
   const written = useSyncExternalStore(subscribeToReceipts, receiptsVersion);
@@ -53,7 +51,7 @@ export function ReceiptLine({ find, recordKey, of, className }: ReceiptLineProps
   const explain = () => tap('receipt', () => GlobalAppContext.globalContext.alert({ title, message: receiptExplanation(receipt) }));
   return (
     <button type="button" className={className ? `plain-button receipt-line ${className}` : 'plain-button receipt-line'} onClick={explain}>
-      {of ? `${title} · ${of}` : title}
+      {receipt.of ? `${title} · ${receipt.of}` : title}
     </button>
   );
 }
