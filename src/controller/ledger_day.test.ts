@@ -107,7 +107,7 @@ describe('the ledger of a working day', () => {
     const verdict = await verifyExport(new TextDecoder().decode(data));
     expect(verdict).toMatchObject({ intact: true, driverId: TEST_DRIVER_ID, rows: rows.length, head: { nsr: rows.at(-1)!.nsr } });
     expect(world.platform.files.handedOut.map((o) => [o.file.mimeType, o.title])).toEqual([
-      ['text/plain;charset=utf-8', 'Registros de ponto'],
+      ['text/plain;charset=utf-8', 'Registro do motorista'],
     ]);
 
     await main.clearBd(world.screen);

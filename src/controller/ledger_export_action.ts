@@ -31,7 +31,7 @@ export class LedgerExportAction {
       const exported = await this.source.ledgerExport();
       if (!exported) return;
       const file = await fileService().writeFile(exported.fileName, new TextEncoder().encode(exported.text), TEXT_MIME_TYPE);
-      await handOutFile(context, file, 'Registros de ponto');
+      await handOutFile(context, file, 'Registro do motorista');
     } catch (error) {
       this.source.failed(error);
     } finally {

@@ -64,12 +64,12 @@ describe('the phone adapter of written files', () => {
 
   it('hands the file to the share sheet by its file URI', async () => {
     const file = await files.writeFile('registros-7-1.txt', new Uint8Array([0x4a]), 'text/plain;charset=utf-8');
-    await files.handOut(file, 'Registros de ponto');
+    await files.handOut(file, 'Registro do motorista');
     expect(plugins.calls.at(-1)).toEqual([
       'share',
       {
-        title: 'Registros de ponto',
-        dialogTitle: 'Registros de ponto',
+        title: 'Registro do motorista',
+        dialogTitle: 'Registro do motorista',
         files: ['file:///data/user/0/app/cache/handout/registros-7-1.txt'],
       },
     ]);
