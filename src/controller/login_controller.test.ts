@@ -9,7 +9,8 @@ import { demoDriver, demoParameters, demoStatuses } from '../../server/demo_data
 import type { FaultRule } from '../../server/faults';
 import { DriverData } from '../database/driver';
 import { factOf, ledgerRows } from '../testing/ledger';
-import { currentChain } from '../services/ledger_service/ledger_service';
+import { currentChain, recordFact } from '../services/ledger_service/ledger_service';
+import { MyHttpOverrides } from '../api/http_client';
 import { LoginController, NO_CONNECTION, WRONG_CREDENTIALS } from './login_controller';
 import { MainController } from './main_controller';
 
@@ -268,5 +269,24 @@ describe("the session in the driver's ledger", () => {
     // The driver-data cache keeps the last driver until the next sign-in; the ledger does not.
     expect(DriverData.driver?.id).toBe(1);
     expect(currentChain()).toBeUndefined();
+  });
+
+  it("a sign-in's downloads show the server no chain head, though the cache still holds the last driver, and a failed one leaves his chain his", async () => {
+    world = await createTestWorld();
+    MyHttpOverrides.install(() => fetch, { crossOriginChecked: false });
+    await recordFact({ kind: 'journeyStarted', journeyId: 1, start: new Date() });
+    // The stored driver goes; the cache keeps him until a sign-in loads the next one.
+    await world.db.database.execute('DELETE FROM driver');
+    expect(currentChain()).toBe(TEST_DRIVER_ID);
+
+    server.faults.add({ kind: 'refuse', target: 'parameters' });
+    await signIn(controller());
+    expect(server.received().requests.filter((r) => r.head !== undefined)).toEqual([]);
+    expect(currentChain()).toBe(TEST_DRIVER_ID);
+
+    server.reset();
+    await signIn(controller());
+    expect(server.received().requests.filter((r) => r.head !== undefined)).toEqual([]);
+    expect(currentChain()).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import { Api } from '../api/api';
 import { BaseController } from '../base/base';
 import type { LocalDatabase } from '../database/database';
 import { emptyLogin, type Login } from '../model/login';
-import { recordSignIn } from '../services/ledger_service/ledger_service';
+import { beginSignIn, recordSignIn } from '../services/ledger_service/ledger_service';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../database/driver';
 import { Utils } from '../utils/utils';
@@ -104,6 +104,7 @@ export class LoginController extends BaseController {
       return NO_CONNECTION;
     }
 
+    const backToLastChain = beginSignIn();
     try {
       await firstDownload(this.api, db, reply, username, () => deadline.check());
       progress.hide();
@@ -114,6 +115,7 @@ export class LoginController extends BaseController {
     } catch (error) {
       debugLog.error('sign-in download', error);
       await this.undo(db, snapshot);
+      backToLastChain();
       return NO_CONNECTION;
     }
   }

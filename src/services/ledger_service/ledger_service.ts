@@ -154,6 +154,20 @@ export function recentAppend(key: string): Promise<RecordResult> | undefined {
   return ledgerState.get().recent.get(key);
 }
 
+/**
+ * A sign-in under way: its downloads already carry the new session while the driver-data cache
+ * may still hold the last driver, so no chain is anyone's (and no request shows a head) until
+ * the sign-in is recorded. Returns the way back, for a sign-in that failed.
+ */
+export function beginSignIn(): () => void {
+  const state = ledgerState.get();
+  const before = state.signedOut;
+  state.signedOut = true;
+  return () => {
+    state.signedOut = before;
+  };
+}
+
 /** The sign-in, once the driver's records are downloaded and loaded: from now on his chain. */
 export function recordSignIn(driver: Driver | undefined): Promise<RecordResult> {
   ledgerState.get().signedOut = false;
