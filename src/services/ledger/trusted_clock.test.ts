@@ -1,30 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferencesStore } from '../../testing/fakes/preferences_fake';
 import { RETENTION_MS } from './ledger_schema';
-import { TRUSTED_CLOCK_KEY, TrustedClock } from './trusted_clock';
+import { CHECKPOINT_EVERY_MS, TRUSTED_CLOCK_KEY, TrustedClock } from './trusted_clock';
 
-const DAY = 86_400_000;
+const WEEK = CHECKPOINT_EVERY_MS;
 
 describe('the clock the retention rule trusts', () => {
   it('ages NSRs by the time the app has lived across runs, whatever the device clock says', async () => {
     const preferences = new FakePreferencesStore();
     let clock = await TrustedClock.load(preferences, 0);
     expect(clock.checkpoint(10, 0)).toBe(true); // the first checkpoint: NSR 10 at 0 lived
-    expect(clock.checkpoint(20, DAY / 2)).toBe(false); // not a day yet
-    expect(clock.checkpoint(30, DAY)).toBe(true);
+    expect(clock.checkpoint(20, WEEK / 2)).toBe(false); // not a checkpoint's interval yet
+    expect(clock.checkpoint(30, WEEK)).toBe(true);
     await clock.save();
 
     // A new run: its monotonic clock starts again from zero, the time lived goes on.
     clock = await TrustedClock.load(preferences, 0);
-    expect(clock.livedMs).toBe(DAY);
-    expect(clock.oldEnoughNsr(RETENTION_MS - DAY - 1)).toBe(0);
-    expect(clock.oldEnoughNsr(RETENTION_MS - DAY)).toBe(10);
+    expect(clock.livedMs).toBe(WEEK);
+    expect(clock.oldEnoughNsr(RETENTION_MS - WEEK - 1)).toBe(0);
+    expect(clock.oldEnoughNsr(RETENTION_MS - WEEK)).toBe(10);
     expect(clock.oldEnoughNsr(RETENTION_MS)).toBe(30);
     await clock.save();
     // Checkpoints before the newest old one are dropped; the time lived is kept.
     expect(JSON.parse(preferences.values.get(TRUSTED_CLOCK_KEY) ?? '')).toEqual({
-      livedMs: RETENTION_MS + DAY,
-      checkpoints: [{ nsr: 30, livedMs: DAY }],
+      livedMs: RETENTION_MS + WEEK,
+      checkpoints: [{ nsr: 30, livedMs: WEEK }],
     });
   });
 

@@ -4,8 +4,11 @@ import { RETENTION_MS } from './ledger_schema';
 /** Where the days lived and the NSR checkpoints are kept across runs. */
 export const TRUSTED_CLOCK_KEY = '_ledgerTrustedClock';
 
-/** How far apart checkpoints are: the retention rule keeps rows up to a day longer than it must. */
-export const CHECKPOINT_EVERY_MS = 86_400_000;
+/**
+ * How far apart checkpoints are: the retention rule keeps rows up to a week longer than it
+ * must, and five years take some 260 checkpoints.
+ */
+export const CHECKPOINT_EVERY_MS = 7 * 86_400_000;
 
 /** At a moment of the app's life: the highest NSR written by then, and both trusted clocks' readings. */
 export interface Checkpoint {
@@ -90,7 +93,7 @@ export class TrustedClock {
     return this.refused;
   }
 
-  /** Notes the highest NSR now, when a day has passed on either clock since the last checkpoint. */
+  /** Notes the highest NSR now, when a checkpoint's interval has passed on either clock since the last one. */
   checkpoint(highestNsr: number, mono: number): boolean {
     this.advance(mono);
     const serverMs = this.serverNow(mono);

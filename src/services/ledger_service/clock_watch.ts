@@ -131,7 +131,7 @@ function found(finding: ReturnType<WallClockWatch['check']>, servers: ServerCloc
   }
 }
 
-/** Once a minute: the time lived moves on, and a checkpoint is taken when a day has passed on it. */
+/** Once a minute: the time lived moves on, and a checkpoint is taken when one is due. */
 async function lived(savedAt: { mono: number }): Promise<void> {
   const clock = await trustedClock();
   const mono = monotonicNow();

@@ -2,7 +2,7 @@ import { startClockWatch } from './clock_watch';
 import { openLedger } from './ledger_service';
 import { monotonicNow, trustedClock } from './ledger_trust';
 
-/** The highest NSR as this run starts, when a day has passed on a trusted clock since the last checkpoint. */
+/** The highest NSR as this run starts, when a checkpoint is due on a trusted clock. */
 async function checkpointAtStart(): Promise<void> {
   const ledger = await openLedger();
   const clock = await trustedClock();
