@@ -12,6 +12,9 @@ describe('the clock the retention rule trusts', () => {
     expect(clock.checkpoint(10, 0)).toBe(true); // the first checkpoint: NSR 10 at 0 lived
     expect(clock.checkpoint(20, WEEK / 2)).toBe(false); // not a checkpoint's interval yet
     expect(clock.checkpoint(30, WEEK)).toBe(true);
+    clock.advance(WEEK / 2); // a reading taken before an await, come late
+    clock.advance(WEEK);
+    expect(clock.livedMs).toBe(WEEK);
     await clock.save();
 
     // A new run: its monotonic clock starts again from zero, the time lived goes on.

@@ -64,9 +64,11 @@ export class TrustedClock {
     return new TrustedClock(preferences, readStored(text), mono);
   }
 
-  /** Brings the time lived up to the monotonic reading `mono` (performance.now()). */
+  /** Brings the time lived up to the monotonic reading `mono` (performance.now()); an earlier reading changes nothing. */
   advance(mono: number): void {
-    if (mono > this.mono) this.stored.livedMs += mono - this.mono;
+    // A reading taken before an await may come after a later one: it must not count twice.
+    if (mono <= this.mono) return;
+    this.stored.livedMs += mono - this.mono;
     this.mono = mono;
   }
 

@@ -6,7 +6,9 @@ import { createTestWorld, startFakeClock, TEST_DRIVER_ID, type TestWorld } from 
 import { Api } from '../../api/api';
 import { FakeSecureStore } from '../../testing/fakes/secure_store_fake';
 import type { HttpClient } from '../../platform/http';
-import { stopClockWatchForTests, WALL_CLOCK_CHECK_MS } from './clock_watch';
+import { LIVED_SAVE_MS, stopClockWatchForTests, WALL_CLOCK_CHECK_MS } from './clock_watch';
+import { trustedClock } from './ledger_trust';
+import { TRUSTED_CLOCK_KEY } from '../ledger/trusted_clock';
 import { resetLedgerServiceForTests } from './ledger_service';
 import { startLedger } from './start_ledger';
 
@@ -29,12 +31,26 @@ function setWallClock(ms: number): void {
 }
 
 describe('the wall clock within a running process', () => {
-  it('a jump of 2 h is recorded at the next check, with its size', async () => {
+  it('a jump of 2 h is recorded at the next check, with its size, and no row is dropped for the rest of the run', async () => {
+    expect((await trustedClock()).isRefused).toBe(false);
     setWallClock(2 * HOUR);
     await vi.advanceTimersByTimeAsync(WALL_CLOCK_CHECK_MS);
     expect(await clockRows('salto_relogio')).toEqual([
       expect.objectContaining({ salto_segundos: 7200, de: '2024-12-16T08:01:00-03:00', para: '2024-12-16T10:01:00-03:00' }),
     ]);
+    expect((await trustedClock()).isRefused).toBe(true);
+  });
+
+  it('the time lived moves on with the monotonic clock and is kept, whatever the wall clock does', async () => {
+    const clock = await trustedClock();
+    clock.advance(performance.now());
+    const before = clock.livedMs;
+    setWallClock(-30 * 86_400_000);
+    await vi.advanceTimersByTimeAsync(LIVED_SAVE_MS + WALL_CLOCK_CHECK_MS);
+    // Moved on at each minute's check: a month back on the wall clock takes nothing off.
+    expect(clock.livedMs - before).toBe(LIVED_SAVE_MS + WALL_CLOCK_CHECK_MS);
+    const kept = JSON.parse(world.platform.preferences.values.get(TRUSTED_CLOCK_KEY) ?? '{}');
+    expect(kept.livedMs).toBeGreaterThan(before);
   });
 
   it('the time the device slept in the background is no jump; a clock set back there still is', async () => {

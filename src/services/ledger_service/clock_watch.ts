@@ -135,8 +135,13 @@ function found(finding: ReturnType<WallClockWatch['check']>, servers: ServerCloc
 async function lived(savedAt: { mono: number }): Promise<void> {
   const clock = await trustedClock();
   const mono = monotonicNow();
-  const ledger = await openLedger();
-  const noted = clock.checkpoint(await ledger.highestNsr(), mono);
+  clock.advance(mono);
+  // A ledger that cannot open has said so already; the time lived still counts.
+  const highest = await openLedger().then(
+    (ledger) => ledger.highestNsr(),
+    () => undefined,
+  );
+  const noted = highest !== undefined && clock.checkpoint(highest, mono);
   if (noted || mono - savedAt.mono >= LIVED_SAVE_MS) {
     savedAt.mono = mono;
     await clock.save();
