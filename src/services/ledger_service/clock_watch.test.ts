@@ -49,8 +49,11 @@ describe('the wall clock within a running process', () => {
     await vi.advanceTimersByTimeAsync(LIVED_SAVE_MS + WALL_CLOCK_CHECK_MS);
     // Moved on at each minute's check: a month back on the wall clock takes nothing off.
     expect(clock.livedMs - before).toBe(LIVED_SAVE_MS + WALL_CLOCK_CHECK_MS);
+    // Saved once the minute's check has its checkpoint from the ledger, behind the jump's row.
+    await ledgerRows(TEST_DRIVER_ID);
+    await settle();
     const kept = JSON.parse(world.platform.preferences.values.get(TRUSTED_CLOCK_KEY) ?? '{}');
-    expect(kept.livedMs).toBeGreaterThan(before);
+    expect(kept.livedMs).toBeGreaterThanOrEqual(LIVED_SAVE_MS);
   });
 
   it('the time the device slept in the background is no jump; a clock set back there still is', async () => {
