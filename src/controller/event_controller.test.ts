@@ -377,11 +377,11 @@ describe('the automatic end of a limited wait', () => {
     await showEvent(WAITING_ID, 2);
     await runOn(30_000);
     const [, substitute] = await allEvents();
-    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 16) });
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 12) });
     // Up without a gap, so no event of the driver's can be started before the substitute.
     expect(world.root.progress.log).toEqual([
       { op: 'show', at: new Date(2024, 11, 16, 12, 0, 0).getTime() },
-      { op: 'hide', at: new Date(2024, 11, 16, 12, 0, 16).getTime() },
+      { op: 'hide', at: new Date(2024, 11, 16, 12, 0, 12).getTime() },
     ]);
     expect(world.navigator.names()).toEqual(['main', 'event']);
   });

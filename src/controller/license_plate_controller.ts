@@ -3,6 +3,8 @@ import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
+import { permissionService } from '../platform/permissions';
+import { tellIfLocationOff } from './location_off_notice';
 import { WAIT_BEFORE_OPENING } from './search_event_controller';
 
 export const PLATE_MIN_LENGTH = 7;
@@ -53,6 +55,12 @@ export class LicensePlateController extends BaseController {
     this.saving = false;
     progress.hide();
     if (!stored.saved) return;
+    tellIfLocationOff(
+      context,
+      (await permissionService()
+        .locationStatus()
+        .catch(() => undefined)) === 'off',
+    );
     await context.navigator.replace({ name: 'event', choice: driving, journey, event: stored.value });
   }
 }

@@ -48,8 +48,9 @@ export function ageText(since: Date, now: Date): string {
   return count(Math.floor(ms / DAY), 'dia', 'dias');
 }
 
-function permissionText(answer: PermissionAnswer, granted: string, denied: string, notAsked: string): [string, boolean] {
+function permissionText(answer: PermissionAnswer | 'off', granted: string, denied: string, notAsked: string): [string, boolean] {
   if (answer === 'granted') return [granted, false];
+  if (answer === 'off') return ['Desligada no aparelho', true];
   return answer === 'denied' ? [denied, true] : [notAsked, true];
 }
 
