@@ -6,6 +6,7 @@ import { permissionService } from '../platform/permissions';
 import { GlobalAppContext } from '../base/global_context';
 import type { ScreenContext } from '../base/screen_context';
 import { tellIfLocationOff } from './location_off_notice';
+import { RunningActivity } from './running_activity';
 
 export const NO_JOURNEY = 'É obrigatório iniciar primeiro a jornada';
 export const NO_LOCATION_PERMISSION = 'É obrigatório dar permissão a localização';
@@ -60,6 +61,7 @@ export class SearchEventController extends BaseController {
       },
     );
     if (!stored.saved) return;
+    RunningActivity.started();
     progress.hide();
     tellIfLocationOff(context, check.locationOff);
     await GlobalAppContext.globalContext.navigator.push({ name: 'event', choice, journey, event: stored.value });
