@@ -87,7 +87,6 @@ describe('a capped wait the driver stops', () => {
     expect(world.navigator.names()).toEqual(['main', 'event']);
 
     await undo();
-    controller.onClockValue(controller.stopwatch.rawTime);
     await controller._onBackPressed(world.screen);
     await runFor();
     expect(await storedEvents(world)).toMatchObject([{ closedAt: new Date(2024, 11, 16, 11, 30, 0) }, { statusId: REST_ID }]);
