@@ -34,6 +34,8 @@ export interface MonthFigures {
   seed: number;
   days: number;
   records: { journeys: number; events: number; comments: number; eventsByType: Record<string, number> };
+  /** What the driver did: the events he recorded (a capped wait's substitute among them) and the capped waits. */
+  driver: { events: number; cappedWaits: number };
   faults: Record<MonthFault, number> & { total: number };
   restarts: Record<RestartMoment, number> & { total: number };
   /** The runs the phone woke up for (the minute timer's own come on top), and those the drain took. */
@@ -126,6 +128,10 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
         seed: options.seed,
         days,
         records: await recordCounts(world),
+        driver: {
+          events: plan.reduce((n, day) => n + day.events.reduce((m, e) => m + (e.capped ? 2 : 1), 0), 0),
+          cappedWaits: plan.reduce((n, day) => n + day.events.filter((e) => e.capped).length, 0),
+        },
         faults: { ...faults.played, total: faults.total },
         restarts: { ...app.restarts, total: app.total },
         runs: { month: monthRuns, toDrain },
