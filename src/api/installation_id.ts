@@ -1,4 +1,5 @@
 import { preferencesStore, type PreferencesStore } from '../platform/preferences';
+import { ledgerFileIsNew } from '../services/ledger_service/ledger_service';
 import { hexText } from '../utils/hex_text';
 
 /** The preferences key of this installation's id, made once and kept. */
@@ -15,8 +16,11 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-async function readOrMake(preferences: PreferencesStore): Promise<string> {
-  const stored = await preferences.get(INSTALLATION_ID_KEY);
+async function readOrMake(preferences: PreferencesStore, ledgerIsNew: () => Promise<boolean>): Promise<string> {
+  // A new ledger numbers its NSRs from 1 again: under the old id they would repeat numbers
+  // the employer has already seen. A phone restored from a backup keeps its preferences (iOS)
+  // while the ledger, kept out of backups, starts anew.
+  const stored = (await ledgerIsNew()) ? undefined : await preferences.get(INSTALLATION_ID_KEY);
   if (stored) return stored;
   const id = randomUuid();
   await preferences.set(INSTALLATION_ID_KEY, id);
@@ -25,13 +29,16 @@ async function readOrMake(preferences: PreferencesStore): Promise<string> {
 
 /**
  * This installation's id: random, made on first use and kept in the preferences, the same for
- * every later call and start. A failed read or write is not remembered, so the next call tries
- * again.
+ * every later call and start, and made anew whenever the ledger's file is new. A failed read
+ * or write is not remembered, so the next call tries again.
  */
-export function installationId(preferences: PreferencesStore = preferencesStore()): Promise<string> {
+export function installationId(
+  preferences: PreferencesStore = preferencesStore(),
+  ledgerIsNew: () => Promise<boolean> = ledgerFileIsNew,
+): Promise<string> {
   let id = known.get(preferences);
   if (!id) {
-    const attempt = readOrMake(preferences);
+    const attempt = readOrMake(preferences, ledgerIsNew);
     id = attempt;
     known.set(preferences, attempt);
     attempt.catch(() => {

@@ -4,7 +4,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { ChainWriter, type AppendResult, type LastFailure } from './chain_writer';
 import type { RecordedFact } from './facts';
 import { allRowsOf, chainHeads, headBefore, rowCount, rowsInPeriod, type ChainHead, type LedgerRow } from './ledger_rows';
-import { LEDGER_FILE_NAME, openLedgerConnection } from './ledger_schema';
+import { LEDGER_FILE_NAME, openLedgerFile } from './ledger_schema';
 import { PendingGaps } from './pending_gaps';
 import { RETENTION_RUN_KEY, retentionDue, retentionStep } from './retention';
 import { webCryptoSha256, type Sha256Hex } from '../../utils/sha256';
@@ -53,17 +53,19 @@ export class Ledger {
     private readonly writer: ChainWriter,
     private readonly preferences: PreferencesStore | undefined,
     private readonly now: () => number,
+    /** This open created the ledger's file: its NSRs start again from 1. */
+    readonly fileCreated: boolean,
   ) {}
 
   /** Opens (creating if new) the ledger, and runs the retention rule when a day has passed. */
   static async open(options: LedgerOptions): Promise<Ledger> {
     const now = options.now ?? Date.now;
-    const connection = await openLedgerConnection(options.factory, options.name ?? LEDGER_FILE_NAME);
+    const { connection, created } = await openLedgerFile(options.factory, options.name ?? LEDGER_FILE_NAME);
     try {
       const heads = await chainHeads(connection);
       const pending = await PendingGaps.load(options.preferences);
       const writer = new ChainWriter(connection, heads, pending, options.sha256 ?? webCryptoSha256, now);
-      const ledger = new Ledger(connection, writer, options.preferences, now);
+      const ledger = new Ledger(connection, writer, options.preferences, now, created);
       if (retentionDue(await ledger.lastRetentionRun(), now())) await ledger.applyRetention();
       return ledger;
     } catch (error) {

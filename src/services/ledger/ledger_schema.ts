@@ -44,13 +44,22 @@ async function storedVersion(connection: SqlConnection): Promise<number> {
  * to the caller.
  */
 export async function openLedgerConnection(factory: SqlConnectionFactory, name: string): Promise<SqlConnection> {
+  return (await openLedgerFile(factory, name)).connection;
+}
+
+/** The same, telling whether this open created the ledger: a new file, or one without its schema. */
+export async function openLedgerFile(
+  factory: SqlConnectionFactory,
+  name: string,
+): Promise<{ connection: SqlConnection; created: boolean }> {
   const connection = await factory(name);
   try {
-    if ((await storedVersion(connection)) === 0) {
+    const created = (await storedVersion(connection)) === 0;
+    if (created) {
       const statements = LEDGER_CREATE_STATEMENTS.map((sql) => ({ sql }));
       await connection.transaction([...statements, { sql: `PRAGMA user_version = ${LEDGER_SCHEMA_VERSION}` }]);
     }
-    return connection;
+    return { connection, created };
   } catch (error) {
     await connection.close().catch(() => undefined);
     throw error;
