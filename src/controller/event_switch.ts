@@ -21,7 +21,6 @@ export interface CloseDialog {
   ended: AbortController;
 }
 
-
 /** What a switch needs of the event screen's controller. */
 export interface SwitchHost {
   readonly choice: Choice | undefined;
@@ -92,7 +91,14 @@ export async function completeSwitch(
   const substitute = capped ? host.substituteChoice : undefined;
   const inserts = [
     ...(substitute && capped
-      ? [host.newEvent(substitute.id, journey.localId, new Date(Math.min(from.createdAt.getTime() + LIMITED_WAIT_TAKEOVER_MS, now.getTime())), now)]
+      ? [
+          host.newEvent(
+            substitute.id,
+            journey.localId,
+            new Date(Math.min(from.createdAt.getTime() + LIMITED_WAIT_TAKEOVER_MS, now.getTime())),
+            now,
+          ),
+        ]
       : []),
     host.newEvent(to.id, journey.localId, now),
   ];
