@@ -1,11 +1,15 @@
 import { preferencesStore, type PreferencesStore } from '../platform/preferences';
 import { ledgerFileIsNew } from '../services/ledger_service/ledger_service';
 import { hexText } from '../utils/hex_text';
+import { processState } from '../utils/process_state';
 
 /** The preferences key of this installation's id, made once and kept. */
 export const INSTALLATION_ID_KEY = '_installationId';
 
 const known = new WeakMap<PreferencesStore, Promise<string>>();
+
+// Whether this process has made the id anew for a new ledger file: once is enough.
+const renewal = processState('installation id renewal', () => ({ done: false }));
 
 /** A random (version 4) UUID from the platform's secure random source. */
 function randomUuid(): string {
@@ -20,10 +24,12 @@ async function readOrMake(preferences: PreferencesStore, ledgerIsNew: () => Prom
   // A new ledger numbers its NSRs from 1 again: under the old id they would repeat numbers
   // the employer has already seen. A phone restored from a backup keeps its preferences (iOS)
   // while the ledger, kept out of backups, starts anew.
-  const stored = (await ledgerIsNew()) ? undefined : await preferences.get(INSTALLATION_ID_KEY);
+  const renew = !renewal.get().done && (await ledgerIsNew());
+  const stored = renew ? undefined : await preferences.get(INSTALLATION_ID_KEY);
   if (stored) return stored;
   const id = randomUuid();
   await preferences.set(INSTALLATION_ID_KEY, id);
+  if (renew) renewal.get().done = true;
   return id;
 }
 
