@@ -7,7 +7,7 @@ import type { Driver } from '../database/entity/driver';
 import type { Event } from '../database/entity/event';
 import type { Parameter } from '../database/entity/parameter';
 import { recordFact } from '../services/ledger_service/ledger_service';
-import { eventOpenedFact, waitSubstitutedFact } from '../services/ledger_service/record_facts';
+import { eventOpenedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../database/driver';
 import type { ProgressDialog, ScreenContext } from './screen_context';
@@ -137,13 +137,10 @@ export abstract class BaseController {
 
   /**
    * Writes a new open event of that type, with its start position and the current plate, and
-   * attests it in the ledger (with the wait it takes over from, for a capped wait's substitute).
+   * attests it in the ledger. A capped wait's substitute is written with the wait's close
+   * instead, in one transaction (see `EventClosing.handOver`).
    */
-  async createEventJourney(
-    statusId: number,
-    journeyId: number,
-    options: { forceCreatedAtDate?: Date; substituteOf?: Event } = {},
-  ): Promise<Event> {
+  async createEventJourney(statusId: number, journeyId: number, options: { forceCreatedAtDate?: Date } = {}): Promise<Event> {
     const start = await this.readCurrentPosition();
     const event: Event = {
       statusId,
@@ -160,7 +157,6 @@ export abstract class BaseController {
     const stored = await db.eventDao.findById(localId);
     if (!stored) throw new Error(`event ${localId} was not found right after it was written`);
     void recordFact(eventOpenedFact(stored));
-    if (options.substituteOf) void recordFact(waitSubstitutedFact(options.substituteOf, stored));
     return stored;
   }
 

@@ -1,5 +1,4 @@
 import { BaseController } from '../base/base';
-import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { DRIVING_ID, DRIVING_TITLE, REPORT_TITLE, type Choice } from '../model/choice';
 import { permissionService } from '../platform/permissions';
@@ -31,11 +30,8 @@ export class SearchEventController extends BaseController {
     return (await this.lastJourney())?.end;
   }
 
-  /**
-   * The opening chain for one event type; its messages and dialog appear on `context`.
-   * `substituteOf` names the capped wait whose time the new event takes over.
-   */
-  async wait(context: ScreenContext, choice: Choice, options: { substituteOf?: Event } = {}): Promise<void> {
+  /** The opening chain for one event type; its messages and dialog appear on `context`. */
+  async wait(context: ScreenContext, choice: Choice): Promise<void> {
     if (choice.title === REPORT_TITLE) {
       const journey = await (await this.localDatabase).journeyDao.findJourneyOpen();
       await GlobalAppContext.globalContext.navigator.push({ name: 'report', journeyId: journey?.localId });
@@ -50,16 +46,11 @@ export class SearchEventController extends BaseController {
     this.lockOpenings();
     const progress = this.progressDialog(context);
     progress.show();
-    const stored = await this.saveOrTell(
-      context,
-      `open event ${choice.id}`,
-      () => this.createEventJourney(choice.id, journey.localId, options),
-      {
-        progress,
-        // Nothing was opened, so the next tap must not be told to wait.
-        undo: () => this.releaseOpenings(),
-      },
-    );
+    const stored = await this.saveOrTell(context, `open event ${choice.id}`, () => this.createEventJourney(choice.id, journey.localId), {
+      progress,
+      // Nothing was opened, so the next tap must not be told to wait.
+      undo: () => this.releaseOpenings(),
+    });
     if (!stored.saved) return;
     RunningActivity.started();
     progress.hide();
