@@ -265,6 +265,8 @@ test.describe('the sign-out', () => {
   test('warns of unsent data, leaves the sign-in screen with the name kept, and the about screen opens the site', async ({
     signedIn: page,
   }, info) => {
+    // With the connection to the server cut, the finished journey cannot go at once, as it would.
+    await page.route('**/api/v1/journeys', (route) => route.abort('internetdisconnected'));
     await workShortJourney(page);
     await button(page, 'Nova jornada').click();
     await expect(page.getByText('Iniciar Jornada')).toBeVisible();
@@ -274,6 +276,7 @@ test.describe('the sign-out', () => {
     await expect(dialog(page)).toContainText(
       'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.',
     );
+    await page.unroute('**/api/v1/journeys');
     await shot(page, info, '16-sign-out');
     await button(page, 'Fechar').click();
     await expect(dialog(page)).toHaveCount(0);
@@ -322,6 +325,27 @@ test.describe('the event screen', () => {
     await button(page, 'Confirmar').click();
     await expect(page.getByText('Jornada em Andamento')).toBeVisible({ timeout: 10_000 });
     await expect(eventClock).toHaveCount(0);
+  });
+
+  test('one tap and one confirmation end the running event and open the next one\u2019s screen at once', async ({
+    signedIn: page,
+  }, info) => {
+    await startJourney(page);
+    await button(page, 'Espera').click();
+    await expect(page.getByRole('region', { name: 'Evento Espera' })).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(6_000);
+    await shot(page, info, 'event-switch');
+    await button(page, 'Encerrar Espera e iniciar Refeição').click();
+    await expect(dialog(page)).toContainText('Encerrar Espera e iniciar Refeição?');
+    await button(page, 'Confirmar').click();
+    await expect(page.getByRole('region', { name: 'Evento Refeição' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('timer', { name: 'Tempo do evento' })).toHaveText(/^00:00:0\d$/);
+    // Back on the main screen there is no screen of the closed wait under it.
+    await button(page, 'Finalizar evento').click();
+    await button(page, 'Confirmar').click();
+    await page.clock.runFor(2_500);
+    await expect(page.getByText('Jornada em Andamento')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('region', { name: /^Evento / })).toHaveCount(0);
   });
 });
 

@@ -59,7 +59,7 @@ test("after a first visit the app starts with the network cut, records a journey
   await expect(page.getByText('Deseja finalizar o evento de Descanso.')).toBeVisible();
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await page.clock.runFor(2_500);
-  await expect(page.getByRole('button', { name: 'Descanso' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Descanso', exact: true })).toBeVisible();
 
   // Nothing can have left while the network was cut.
   expect((await received()).journeys.filter((j) => j.start.startsWith(DAY_TEXT))).toEqual([]);

@@ -31,19 +31,19 @@ test('a reload while an upload is on its way loses and doubles nothing', async (
   await page.getByLabel('Comentário', { exact: true }).fill(comment);
   await button(page, 'Adicionar').click();
   await page.goBack();
-  await button(page, 'Finalizar evento').click();
-  await button(page, 'Confirmar').click();
-  await page.clock.runFor(2100);
-  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
 
-  // The event reaches the server, which stores it; its reply never gets back to the page.
+  // The run that follows the close takes the event to the server, which stores it; its reply
+  // never gets back to the page.
   let reached: () => void = () => undefined;
   const eventStored = new Promise<void>((resolve) => (reached = resolve));
   await page.route('**/api/v1/events', async (route) => {
     await route.fetch();
     reached();
   });
-  await page.clock.runFor(60_000);
+  await button(page, 'Finalizar evento').click();
+  await button(page, 'Confirmar').click();
+  await page.clock.runFor(2100);
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
   await eventStored;
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.reload();

@@ -54,6 +54,7 @@ console.log(
   [
     `chaos month: seed ${f.seed}, ${f.days} days, ${(f.durationMs / 1000).toFixed(1)} s`,
     line('records', { journeys: f.records.journeys, events: f.records.events, comments: f.records.comments }),
+    line('driver', { 'events recorded': f.driver.events, 'capped waits': f.driver.cappedWaits }),
     line('events', f.records.eventsByType),
     line('faults', f.faults),
     line('restarts', f.restarts),
@@ -61,7 +62,7 @@ console.log(
     line('requests', { total: f.requests }),
     line('keys', { replayed: f.keys.replayed, 'in progress (409)': f.keys.inProgress, 'other body (422)': f.keys.otherBody }),
     problems.length === 0
-      ? '  every record is on the server once, in its last state; nothing is left unsent'
+      ? '  every record is on the server once, in its last state, every event the driver recorded with it and each capped wait followed by its substitute; nothing is left unsent'
       : `  ${problems.length} problems:\n${problems.map((p) => `    ${p}`).join('\n')}`,
   ].join('\n'),
 );

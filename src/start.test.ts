@@ -28,6 +28,9 @@ import { phoneStoragePersistence, storagePersistence } from './platform/storage_
 import { WebStoragePersistence } from './platform/storage_persistence_web';
 import { systemUi } from './platform/system_ui';
 import { urlOpener } from './platform/url_opener';
+import { backgroundWork } from './platform/background_work';
+import { CapacitorBackgroundWork, runningBackgroundWork } from './platform/background_work_capacitor';
+import { haptics } from './platform/haptics';
 
 // The phone's SQLite plugin as far as opening a file goes: it records what was opened.
 const nativeSqlite = vi.hoisted(() => ({ opened: [] as string[] }));
@@ -61,6 +64,7 @@ describe('choosing the platform adapters', () => {
       expect(adapters.files).toBeInstanceOf(CapacitorFileService);
       expect(adapters.secureStore).toBeInstanceOf(CapacitorSecureStore);
       expect(adapters.storage).toBe(phoneStoragePersistence);
+      expect(adapters.backgroundWork).toBeInstanceOf(CapacitorBackgroundWork);
     },
   );
 
@@ -72,6 +76,7 @@ describe('choosing the platform adapters', () => {
     expect(adapters.files).toBeInstanceOf(WebFileService);
     expect(adapters.secureStore).toBeInstanceOf(WebSecureStore);
     expect(adapters.storage).toBeInstanceOf(WebStoragePersistence);
+    expect(adapters.backgroundWork).toBe(runningBackgroundWork);
   });
 
   it.each(['android', 'ios'] as const)("on %s the store's file is opened by the phone's SQLite plugin", async (phone) => {
@@ -123,7 +128,7 @@ describe('installing the platform at start-up', () => {
     expect(localNotificationsClient()).toBeInstanceOf(CapacitorLocalNotificationsClient);
     expect(fileService()).toBeInstanceOf(CapacitorFileService);
     expect(secureStore()).toBeInstanceOf(CapacitorSecureStore);
-    expect(() => [urlOpener(), systemUi(), preferencesStore(), storagePersistence()]).not.toThrow();
+    expect(() => [urlOpener(), systemUi(), preferencesStore(), storagePersistence(), haptics(), backgroundWork()]).not.toThrow();
   });
 
   it("hands the store the platform's SQLite, so the first open reaches it", async () => {

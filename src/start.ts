@@ -5,9 +5,13 @@ import type { SqlConnectionFactory } from './database/sql/sql_connection';
 import { setAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { CapacitorAppLifecycle } from './platform/app_lifecycle_capacitor';
 import { WebAppLifecycle } from './platform/app_lifecycle_web';
+import { setBackgroundWork, type BackgroundWork } from './platform/background_work';
+import { CapacitorBackgroundWork, runningBackgroundWork } from './platform/background_work_capacitor';
 import { setFileService, type FileService } from './platform/files';
 import { CapacitorFileService } from './platform/files_capacitor';
 import { WebFileService } from './platform/files_web';
+import { setHaptics, type Haptics } from './platform/haptics';
+import { CapacitorHaptics } from './platform/haptics_capacitor';
 import type { HttpClient } from './platform/http';
 import { capacitorHttpClient } from './platform/http_capacitor';
 import { webHttpClient } from './platform/http_web';
@@ -51,6 +55,10 @@ export interface PlatformAdapters {
   lifecycle: AppLifecycle;
   /** Whether the browser keeps the store under storage pressure; phones always do. */
   storage: StoragePersistence;
+  /** The tap felt when an activity starts or ends. */
+  haptics: Haptics;
+  /** Time to finish a synchronisation run after the app has gone to the background. */
+  backgroundWork: BackgroundWork;
 }
 
 /**
@@ -80,6 +88,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     systemUi: new CapacitorSystemUi(),
     preferences: new CapacitorPreferencesStore(),
     sqlConnections: sqlConnectionsFor(platform),
+    haptics: new CapacitorHaptics(),
   };
   if (platform === 'web') {
     return {
@@ -93,6 +102,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
       http: webHttpClient,
       lifecycle: new WebAppLifecycle(),
       storage: new WebStoragePersistence(),
+      backgroundWork: runningBackgroundWork,
     };
   }
   return {
@@ -106,6 +116,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     http: capacitorHttpClient(),
     lifecycle: new CapacitorAppLifecycle(),
     storage: phoneStoragePersistence,
+    backgroundWork: new CapacitorBackgroundWork(),
   };
 }
 
@@ -125,5 +136,7 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   MyHttpOverrides.install(() => adapters.http, { crossOriginChecked: platform === 'web' });
   setAppLifecycle(adapters.lifecycle);
   setStoragePersistence(adapters.storage);
+  setHaptics(adapters.haptics);
+  setBackgroundWork(adapters.backgroundWork);
   return platform;
 }

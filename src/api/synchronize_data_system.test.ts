@@ -283,3 +283,47 @@ describe('keys across the update that brought the HMAC keys', () => {
     },
   );
 });
+
+describe('runs for what was just written, and before the phone goes into the pocket', () => {
+  it('a write starts a run at once; writes during a run get one more run after it, never one beside it', async () => {
+    await sync.kit.offlineDay();
+    sync.server.faults.set([{ kind: 'delay', target: 'journeys', delayMs: 200, times: 1 }]);
+    const first = SynchronizeDataSystem.synchronizeSoon();
+    await sync.kit.untilRequested('POST /journeys');
+    // Two more records written while the run sends the journey: one run follows for both.
+    const second = SynchronizeDataSystem.synchronizeSoon();
+    expect(SynchronizeDataSystem.synchronizeSoon()).toBe(second);
+    expect(second).not.toBe(first);
+    await first;
+    expect(sync.kit.requests()).toHaveLength(5);
+    expect(SynchronizeDataSystem.isRunning()).toBe(true);
+    await second;
+    expect(sync.kit.requests().slice(5)).toEqual(['GET /custom-status-notifications']);
+    expect(SynchronizeDataSystem.isRunning()).toBe(false);
+    await sync.kit.expectServerMirrorsStore();
+  });
+
+  it('going to the background runs what waits under the background time the system gives, joining the run after a going one', async () => {
+    await SynchronizeDataSystem.initializeData();
+    await sync.kit.offlineDay();
+    sync.kit.lifecycle.emitForeground(false);
+    expect(sync.kit.backgroundWork.begun).toBe(1);
+    expect(SynchronizeDataSystem.isRunning()).toBe(true);
+    await run();
+    await vi.waitFor(() => expect(sync.kit.backgroundWork.ended).toBe(1));
+    await sync.kit.expectServerMirrorsStore();
+
+    // A write's run is going with another queued after it: the background time covers both.
+    sync.server.faults.set([{ kind: 'delay', target: 'notifications', delayMs: 100, times: 1 }]);
+    const going = SynchronizeDataSystem.synchronizeSoon();
+    const after = SynchronizeDataSystem.synchronizeSoon();
+    sync.kit.lifecycle.emitForeground(false);
+    await going;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sync.kit.backgroundWork.ended).toBe(1);
+    await after;
+    await vi.waitFor(() => expect(sync.kit.backgroundWork.ended).toBe(2));
+    sync.kit.lifecycle.emitForeground(true);
+    expect(sync.kit.backgroundWork.begun).toBe(2);
+  });
+});

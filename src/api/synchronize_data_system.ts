@@ -1,5 +1,6 @@
 import { AppDatabase } from '../database/app_database';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { backgroundWork } from '../platform/background_work';
 import { debugLog } from '../utils/debug_log';
 import { processState } from '../utils/process_state';
 import { installationId } from './installation_id';
@@ -48,16 +49,20 @@ async function runOnce(): Promise<SyncOutcome> {
 interface Synchroniser {
   timer: ReturnType<typeof setInterval> | undefined;
   unsubscribeWakes: (() => void) | undefined;
+  unsubscribeBackground: (() => void) | undefined;
   running: Promise<SyncOutcome> | undefined;
+  /** The one run that follows the one going, for records written while it went. */
+  next: Promise<SyncOutcome> | undefined;
 }
 
 // The timer and the triggers end with the process; a run in flight is forgotten with it.
 const synchroniser = processState<Synchroniser>(
   'synchroniser',
-  () => ({ timer: undefined, unsubscribeWakes: undefined, running: undefined }),
+  () => ({ timer: undefined, unsubscribeWakes: undefined, unsubscribeBackground: undefined, running: undefined, next: undefined }),
   (held) => {
     if (held.timer !== undefined) clearInterval(held.timer);
     held.unsubscribeWakes?.();
+    held.unsubscribeBackground?.();
   },
 );
 
@@ -74,10 +79,37 @@ export class SynchronizeDataSystem {
     held.timer = setInterval(() => void SynchronizeDataSystem.synchronize(), SYNC_PERIOD_MS);
     try {
       held.unsubscribeWakes = appLifecycle().subscribe(() => void SynchronizeDataSystem.synchronize());
+      // A phone put in the pocket may not run the app again for hours: what it holds goes now,
+      // with the time the system gives an app that has just gone to the background.
+      held.unsubscribeBackground = appLifecycle().subscribeForeground((inForeground) => {
+        if (!inForeground) void backgroundWork().finish(() => SynchronizeDataSystem.synchronizeBeforeSleep());
+      });
     } catch (error) {
       // The minute timer still runs; only the earlier runs are lost.
       debugLog.error('synchronisation triggers', error);
     }
+  }
+
+  /**
+   * A run for records the driver has just written (a close, a journey's finish, a comment),
+   * so they reach the server before the phone goes into the pocket. One starts now; while one
+   * is going, which may have read the unsent records before these were written, one more
+   * follows it. Runs never overlap, and at most one waits.
+   */
+  static synchronizeSoon(): Promise<SyncOutcome> {
+    const held = synchroniser.get();
+    if (held.running === undefined) return SynchronizeDataSystem.synchronize();
+    held.next ??= held.running.then((outcome) => {
+      held.next = undefined;
+      // A new process (a test's, the chaos month's restart) has runs of its own.
+      return synchroniser.get() === held ? SynchronizeDataSystem.synchronize() : outcome;
+    });
+    return held.next;
+  }
+
+  /** The app goes to the background: the run that covers everything written so far, joined or started. */
+  static synchronizeBeforeSleep(): Promise<SyncOutcome> {
+    return synchroniser.get().next ?? SynchronizeDataSystem.synchronize();
   }
 
   /**

@@ -41,17 +41,26 @@ describe('the controller base', () => {
     expect(MainController.instance()).toBe(MainController.instance());
   });
 
-  it('a fresh fix in under 5 s gives both coordinates and asks for no last-known position', async () => {
+  it('a fresh fix in under 5 s gives both coordinates, one fix for the two, and asks for no last-known position', async () => {
     world.platform.location.freshDelayMs = 4900;
-    world.platform.location.fresh = { latitude: -15.8, longitude: -47.9 };
+    world.platform.location.route = [
+      { latitude: -15.8, longitude: -47.9 },
+      { latitude: -16.7, longitude: -49.3 },
+    ];
     const base = PlainController.instance();
     const reading = Promise.all([base.getCurrentLatitude(), base.getCurrentLongitude()]);
     await vi.advanceTimersByTimeAsync(4900);
     expect(await reading).toEqual([-15.8, -47.9]);
-    expect(world.platform.location.freshRequests).toEqual([
-      { highAccuracy: true, timeoutMs: 5000 },
-      { highAccuracy: true, timeoutMs: 5000 },
-    ]);
+    expect(world.platform.location.freshRequests).toEqual([{ highAccuracy: true, timeoutMs: 5000 }]);
+    expect(world.platform.location.lastKnownRequests).toBe(0);
+  });
+
+  it('with the device location switched off nothing is read and both coordinates are absent', async () => {
+    world.platform.permissions.location = 'off';
+    world.platform.location.lastKnown = { latitude: -3.1, longitude: -60.0 };
+    const base = PlainController.instance();
+    expect([await base.getCurrentLatitude(), await base.getCurrentLongitude()]).toEqual([undefined, undefined]);
+    expect(world.platform.location.freshRequests).toEqual([]);
     expect(world.platform.location.lastKnownRequests).toBe(0);
   });
 

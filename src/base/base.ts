@@ -7,7 +7,7 @@ import type { Driver } from '../database/entity/driver';
 import type { Event } from '../database/entity/event';
 import type { Parameter } from '../database/entity/parameter';
 import { recordFact } from '../services/ledger_service/ledger_service';
-import { eventOpenedFact, waitSubstitutedFact } from '../services/ledger_service/record_facts';
+import { eventOpenedFact } from '../services/ledger_service/record_facts';
 import { debugLog } from '../utils/debug_log';
 import { DriverData } from '../database/driver';
 import type { ProgressDialog, ScreenContext } from './screen_context';
@@ -15,6 +15,7 @@ import { controllerOf, existingControllers } from './controller_registry';
 import { SIGN_OUT_PLAIN, SIGN_OUT_UNSENT, epochLocalMidnight } from './messages';
 import { NotificationService } from './notification_service';
 import { readPosition } from './position_reader';
+import type { GeoPosition } from '../platform/location';
 import { ScreenSubscription } from './screen_subscription';
 import { saveOrTell, type FailedWriteSteps, type WriteOutcome } from './save_or_tell';
 import { runSignOutSteps } from '../utils/sign_out_steps';
@@ -33,6 +34,7 @@ export abstract class BaseController {
   private _driver: Driver | undefined;
   private _parameter: Parameter | undefined;
   private _dailyWorkingLoad: DailyWorkingLoad | undefined;
+  private positionReading: Promise<GeoPosition | undefined> | undefined;
   /** Not cryptographic; only picks notification ids. Tests may replace it. */
   random: () => number = Math.random;
   private readonly screens = new ScreenSubscription();
@@ -98,12 +100,27 @@ export abstract class BaseController {
     return saveOrTell(context, what, write, steps);
   }
 
+  /**
+   * One reading of the device position, both coordinates from the same fix; calls made while
+   * one is in flight share it. A position built from two fixes could be a point where the
+   * truck never was.
+   */
+  readCurrentPosition(): Promise<GeoPosition | undefined> {
+    if (!this.positionReading) {
+      const reading = readPosition().finally(() => {
+        if (this.positionReading === reading) this.positionReading = undefined;
+      });
+      this.positionReading = reading;
+    }
+    return this.positionReading;
+  }
+
   async getCurrentLatitude(): Promise<number | undefined> {
-    return (await readPosition())?.latitude;
+    return (await this.readCurrentPosition())?.latitude;
   }
 
   async getCurrentLongitude(): Promise<number | undefined> {
-    return (await readPosition())?.longitude;
+    return (await this.readCurrentPosition())?.longitude;
   }
 
   /** Sets the plate on this controller's driver and the cached one; the caller stores it. */
@@ -120,22 +137,18 @@ export abstract class BaseController {
 
   /**
    * Writes a new open event of that type, with its start position and the current plate, and
-   * attests it in the ledger (with the wait it takes over from, for a capped wait's substitute).
+   * attests it in the ledger. A capped wait's substitute is written with the wait's close
+   * instead, in one transaction (see `EventClosing.handOver`).
    */
-  async createEventJourney(
-    statusId: number,
-    journeyId: number,
-    options: { forceCreatedAtDate?: Date; substituteOf?: Event } = {},
-  ): Promise<Event> {
-    const startLatitude = await this.getCurrentLatitude();
-    const startLongitude = await this.getCurrentLongitude();
+  async createEventJourney(statusId: number, journeyId: number, options: { forceCreatedAtDate?: Date } = {}): Promise<Event> {
+    const start = await this.readCurrentPosition();
     const event: Event = {
       statusId,
       journeyId,
       createdAt: options.forceCreatedAtDate ?? new Date(),
       lastAt: epochLocalMidnight(),
-      startLongitude,
-      startLatitude,
+      startLongitude: start?.longitude,
+      startLatitude: start?.latitude,
       licencePlate: this.driver.licencePlate,
       synced: true,
     };
@@ -144,7 +157,6 @@ export abstract class BaseController {
     const stored = await db.eventDao.findById(localId);
     if (!stored) throw new Error(`event ${localId} was not found right after it was written`);
     void recordFact(eventOpenedFact(stored));
-    if (options.substituteOf) void recordFact(waitSubstitutedFact(options.substituteOf, stored));
     return stored;
   }
 

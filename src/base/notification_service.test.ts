@@ -10,9 +10,20 @@ describe('NotificationService', () => {
     platform = installFakePlatform();
   });
 
-  it('creates the channel "1" named "Veltrano" with high importance and priority at init', async () => {
+  it('at init replaces the silent-vibration channel "1" of earlier versions by a high one that vibrates, beside a quiet one for the running activity', async () => {
+    platform.notifications.channels = [{ id: '1', name: 'Veltrano', importance: 'high', priority: 'high', vibration: false }];
     await NotificationService.init();
-    expect(platform.notifications.channels).toEqual([{ id: '1', name: 'Veltrano', importance: 'high', priority: 'high' }]);
+    expect(platform.notifications.channels).toEqual([
+      {
+        id: 'lembretes',
+        name: 'Veltrano',
+        description: 'Lembretes e avisos da jornada',
+        importance: 'high',
+        priority: 'high',
+        vibration: true,
+      },
+      expect.objectContaining({ id: 'em-andamento', importance: 'low', vibration: false }),
+    ]);
   });
 
   it('asks again through the notification client when the platform answers denied', async () => {

@@ -1,4 +1,4 @@
-import { localNotificationsClient, type NotificationChannel } from '../platform/local_notifications';
+import { localNotificationsClient, type ExactAlarms, type NotificationChannel } from '../platform/local_notifications';
 import { permissionService } from '../platform/permissions';
 import { debugLog } from '../utils/debug_log';
 
@@ -8,7 +8,28 @@ export interface TimedNotification {
   title: string;
   body: string;
   at: Date;
+  /** It must come on time: an exact alarm where allowed, time-sensitive on iOS. */
+  onTime?: boolean;
 }
+
+/**
+ * The running activity's notification, quiet and low in the shade: its own channel, so the
+ * reminders' channel keeps its sound and vibration.
+ */
+export const RUNNING_CHANNEL: NotificationChannel = Object.freeze({
+  id: 'em-andamento',
+  name: 'Evento em andamento',
+  description: 'O evento que está sendo registrado agora',
+  importance: 'low',
+  priority: 'low',
+  vibration: false,
+});
+
+/**
+ * Channels of earlier versions. "1" was created without vibration, and a channel's vibration
+ * cannot be changed once it exists: its reminders moved to a new channel.
+ */
+export const RETIRED_CHANNELS: readonly string[] = ['1'];
 
 /**
  * The one way the app raises a local notification, at once or at a set time. The device
@@ -23,13 +44,16 @@ export class NotificationService {
     return NotificationService._notificationService;
   }
 
+  /** The reminders' and warnings' channel: high importance, the system's sound, and vibration. */
   static get androidNotificationDetails(): NotificationChannel {
     NotificationService._androidNotificationDetails ??= Object.freeze({
-      id: '1',
+      id: 'lembretes',
       name: 'Veltrano',
+      description: 'Lembretes e avisos da jornada',
       importance: 'high',
       priority: 'high',
-    });
+      vibration: true,
+    } as const);
     return NotificationService._androidNotificationDetails;
   }
 
@@ -57,8 +81,16 @@ export class NotificationService {
     return NotificationService.instance.waitingNotifications(ids);
   }
 
+  static showOngoing(id: number, title: string, body: string): Promise<void> {
+    return NotificationService.instance.showOngoing(id, title, body);
+  }
+
+  static removeShown(ids: readonly number[]): Promise<void> {
+    return NotificationService.instance.removeShown(ids);
+  }
+
   async init(): Promise<void> {
-    await localNotificationsClient().initialize(NotificationService.androidNotificationDetails);
+    await localNotificationsClient().initialize([NotificationService.androidNotificationDetails, RUNNING_CHANNEL], RETIRED_CHANNELS);
   }
 
   /** A refusal from the platform is asked once more through the notification client itself. */
@@ -100,6 +132,43 @@ export class NotificationService {
     } catch (error) {
       debugLog.error(`pending notifications from id ${ids[0]!}`, error);
       return [...ids];
+    }
+  }
+
+  /** Logged, never raised, as every notification. */
+  async showOngoing(id: number, title: string, body: string): Promise<void> {
+    try {
+      await localNotificationsClient().showOngoing({ id, title, body, channel: RUNNING_CHANNEL });
+    } catch (error) {
+      debugLog.error(`ongoing notification ${id}`, error);
+    }
+  }
+
+  async removeShown(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      await localNotificationsClient().remove(ids);
+    } catch (error) {
+      debugLog.error(`remove ${ids.length} notifications from id ${ids[0]!}`, error);
+    }
+  }
+
+  /** Whether on-time reminders can be exact alarms; a device that cannot tell reads as not allowing them. */
+  static async exactAlarms(): Promise<ExactAlarms> {
+    try {
+      return await localNotificationsClient().exactAlarms();
+    } catch (error) {
+      debugLog.error('exact alarms', error);
+      return 'denied';
+    }
+  }
+
+  static async requestExactAlarms(): Promise<ExactAlarms> {
+    try {
+      return await localNotificationsClient().requestExactAlarms();
+    } catch (error) {
+      debugLog.error('exact alarms request', error);
+      return NotificationService.exactAlarms();
     }
   }
 

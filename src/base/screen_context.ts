@@ -8,7 +8,8 @@ export type Route =
   | { name: 'main'; event?: Event; journey?: Journey; choice?: Choice }
   | { name: 'about' }
   | { name: 'selfCheck' }
-  | { name: 'licensePlate'; journey: Journey }
+  /** `switchFrom`: the running event the driving event replaces once the plate is in. */
+  | { name: 'licensePlate'; journey: Journey; switchFrom?: Event }
   | { name: 'endEvent' }
   | { name: 'event'; choice: Choice; journey: Journey; event: Event }
   | { name: 'report'; journeyId?: number; statusId?: number }

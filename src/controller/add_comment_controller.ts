@@ -1,3 +1,4 @@
+import { SynchronizeDataSystem } from '../api/synchronize_data_system';
 import { BaseController } from '../base/base';
 import type { Comment } from '../database/entity/comment';
 import type { Event } from '../database/entity/event';
@@ -59,6 +60,7 @@ export class AddCommentController extends BaseController {
     });
     this.saving = false;
     if (!stored.saved) return false;
+    void SynchronizeDataSystem.synchronizeSoon();
     await context.navigator.pop();
     return true;
   }

@@ -353,7 +353,8 @@ describe('the automatic end of a limited wait', () => {
     expect(shown.filter((n) => n[1] === ended[1])).toHaveLength(1);
     const [, substitute, ...more] = await allEvents();
     expect(more).toEqual([]);
-    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 2), closedAt: undefined });
+    // It starts in the instant the wait ends, before any position is read.
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 0), closedAt: undefined });
     expect(world.navigator.names()).toEqual(['main', 'event']);
     expect(world.navigator.top).toMatchObject({ choice: type(REST_ID), event: { localId: substitute!.localId } });
     expect(world.root.progress.isShowing).toBe(false);
@@ -368,20 +369,30 @@ describe('the automatic end of a limited wait', () => {
     const shown = world.platform.notifications.shown.map((n) => [n.title, n.body]);
     expect(shown.filter((n) => n[1] === ended[1])).toHaveLength(2);
     const [, substitute] = await allEvents();
-    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 2) });
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 0) });
   });
 
-  it('with a slow position fix, the progress dialog stays up from the end until the substitute is open', async () => {
+  it('with a slow position fix, the wait\u2019s close and the substitute are stored before the fix, which then gives both their position', async () => {
     await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
     world.platform.location.freshDelayMs = 4000;
-    await showEvent(WAITING_ID, 2);
-    await runOn(30_000);
+    world.platform.location.route = [
+      { latitude: -23.1, longitude: -46.1 },
+      { latitude: -22.2, longitude: -45.2 },
+    ];
+    const { event: wait } = await showEvent(WAITING_ID, 2);
+    await runOn(0);
     const [, substitute] = await allEvents();
-    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 16) });
-    // Up without a gap, so no event of the driver's can be started before the substitute.
+    expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 0, 0), startLatitude: undefined });
+    expect(await stored(wait.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 0), synced: true });
+
+    await runOn(30_000);
+    expect(await stored(wait.localId!)).toMatchObject({ endLatitude: -23.1, endLongitude: -46.1, synced: false });
+    expect(await stored(substitute!.localId!)).toMatchObject({ startLatitude: -23.1, startLongitude: -46.1, closedAt: undefined });
+    expect(world.platform.location.freshRequests).toHaveLength(1);
+    // Up without a gap, so no event of the driver's can be started before the substitute's screen.
     expect(world.root.progress.log).toEqual([
       { op: 'show', at: new Date(2024, 11, 16, 12, 0, 0).getTime() },
-      { op: 'hide', at: new Date(2024, 11, 16, 12, 0, 16).getTime() },
+      { op: 'hide', at: new Date(2024, 11, 16, 12, 0, 2).getTime() },
     ]);
     expect(world.navigator.names()).toEqual(['main', 'event']);
   });
@@ -459,9 +470,10 @@ describe('an event that ends while the driver looks at something else', () => {
     await settle();
 
     expect(controller.event).toBe(meal);
-    const [, , substitute] = await allEvents();
+    // The substitute was stored with the wait's close, before the meal was opened.
+    const [, substitute] = await allEvents();
     expect(substitute).toMatchObject({ statusId: REST_ID, createdAt: new Date(2024, 11, 16, 12, 1, 0), synced: false });
-    expect(substitute?.closedAt).toBeDefined();
+    expect(substitute?.closedAt).toEqual(new Date(2024, 11, 16, 12, 30, 0));
     expect(await stored(wait.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 0) });
 
     const mealClosing = controller._onBackPressed(world.screen);

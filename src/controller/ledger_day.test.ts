@@ -139,7 +139,8 @@ describe('the ledger of a working day', () => {
     ]);
     const [, , closed, substitute, substituted] = rows.map(factOf);
     expect(closed).toMatchObject({ evento: wait.localId, fim: localDateTimeText(wait.createdAt.getTime() + 7_200_000) });
-    expect(substitute).toMatchObject({ tipo_evento: 2, latitude_inicio: -23.5505 });
+    // Attested as the close and the substitute were committed, before the one position read.
+    expect(substitute).toMatchObject({ tipo_evento: 2, latitude_inicio: null });
     expect(substituted).toMatchObject({ espera: wait.localId, evento: substitute.evento, inicio: substitute.inicio });
   });
 

@@ -1,8 +1,14 @@
 import { BaseController } from '../base/base';
+import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { Status } from '../database/entity/status';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
+import { permissionService } from '../platform/permissions';
+import { tellIfLocationOff } from './location_off_notice';
+import { EventController } from './event_controller';
+import { completeSwitch } from './event_switch';
+import { RunningActivity } from './running_activity';
 import { WAIT_BEFORE_OPENING } from './search_event_controller';
 
 export const PLATE_MIN_LENGTH = 7;
@@ -25,8 +31,15 @@ export class LicensePlateController extends BaseController {
     return Utils.validatorLength(value, PLATE_MIN_LENGTH);
   }
 
-  /** "Continuar": stores the plate and opens the driving event in place of this screen. */
-  async wait(context: ScreenContext, journey: Journey): Promise<void> {
+  /**
+   * "Continuar": stores the plate and opens the driving event in place of this screen; after a
+   * switch from the running event `switchFrom`, the switch is made now, the plate stored first.
+   */
+  async wait(context: ScreenContext, journey: Journey, switchFrom?: Event): Promise<void> {
+    if (switchFrom) {
+      await this.switchAfterPlate(context, journey, switchFrom);
+      return;
+    }
     if (!this.formKey.validate()) return;
     if (this.saving) {
       context.showShortMessage(WAIT_BEFORE_OPENING);
@@ -53,6 +66,42 @@ export class LicensePlateController extends BaseController {
     this.saving = false;
     progress.hide();
     if (!stored.saved) return;
+    RunningActivity.started();
+    tellIfLocationOff(
+      context,
+      (await permissionService()
+        .locationStatus()
+        .catch(() => undefined)) === 'off',
+    );
     await context.navigator.replace({ name: 'event', choice: driving, journey, event: stored.value });
+  }
+
+  private async switchAfterPlate(context: ScreenContext, journey: Journey, from: Event): Promise<void> {
+    if (!this.formKey.validate() || journey.localId === undefined) return;
+    if (this.saving) {
+      context.showShortMessage(WAIT_BEFORE_OPENING);
+      return;
+    }
+    this.saving = true;
+    try {
+      const stored = await this.saveOrTell(context, 'licence plate', async () => {
+        this.setLicencePlate(this.licencePlate);
+        await (await this.localDatabase).driverDao.updateDriver(this.driver);
+      });
+      if (!stored.saved) return;
+      const locationOff =
+        (await permissionService()
+          .locationStatus()
+          .catch(() => undefined)) === 'off';
+      const driving = Status.choices[0]!;
+      await completeSwitch(EventController.instance(), context, {
+        from,
+        to: driving,
+        journey: { ...journey, localId: journey.localId },
+        locationOff,
+      });
+    } finally {
+      this.saving = false;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { SynchronizeDataSystem } from '../api/synchronize_data_system';
 import { BaseController } from '../base/base';
 import { IDLE_BODY, IDLE_TITLE, epochLocalMidnight } from '../base/messages';
 import type { Event } from '../database/entity/event';
@@ -206,6 +207,7 @@ export class MainController extends BaseController {
     );
     this.stopping = false;
     if (!stored.saved) return;
+    void SynchronizeDataSystem.synchronizeSoon();
     this.journeyClock.stop();
     void ScheduledReminders.instance.journeyFinished(journey);
     BudgetsController.instance().follow(null);

@@ -12,6 +12,7 @@ const NO_JOURNEY = 'É obrigatório iniciar primeiro a jornada';
 const NO_LOCATION_PERMISSION = 'É obrigatório dar permissão a localização';
 const WAIT_BEFORE_OPENING = 'Precisa esperar mais alguns segundos para abrir um novo evento';
 const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
+const LOCATION_OFF = 'A localização do aparelho está desligada: o evento foi registrado sem a posição.';
 
 const type = (id: number) => choiceById(id) as Choice;
 let world: TestWorld;
@@ -62,6 +63,11 @@ describe('the opening chain', () => {
 
   it('a new "Refeição" is stored open, not due for upload, with position and the driver\'s plate', async () => {
     const journey = await openJourney();
+    // The truck moves between two fixes: the stored start is the first fix, both coordinates.
+    world.platform.location.route = [
+      { latitude: -23.5505, longitude: -46.6333 },
+      { latitude: -22.9, longitude: -43.2 },
+    ];
     await SearchEventController.instance().wait(world.screen, type(MEAL_ID));
     const [event] = await events();
     expect(event).toEqual({
@@ -94,6 +100,31 @@ describe('the opening chain', () => {
     await search.wait(world.screen, type(REST_ID));
     expect(world.screen.messages).toEqual(messages);
     expect(await events()).toHaveLength(count);
+  });
+
+  it('with the device location switched off, events open without a position and the driver is told once until it is on again', async () => {
+    await openJourney();
+    world.platform.permissions.location = 'off';
+    const search = SearchEventController.instance();
+    await search.wait(world.screen, type(MEAL_ID));
+    await vi.advanceTimersByTimeAsync(6000);
+    await search.wait(world.screen, type(REST_ID));
+    expect(await events()).toMatchObject([
+      { statusId: MEAL_ID, startLatitude: undefined, startLongitude: undefined },
+      { statusId: REST_ID, startLatitude: undefined },
+    ]);
+    expect(world.screen.messages).toEqual([LOCATION_OFF]);
+    expect(world.platform.permissions.requests).toEqual([]);
+    expect(world.platform.location.freshRequests).toEqual([]);
+
+    world.platform.permissions.location = 'granted';
+    await vi.advanceTimersByTimeAsync(6000);
+    await search.wait(world.screen, type(MEAL_ID));
+    world.platform.permissions.location = 'off';
+    await vi.advanceTimersByTimeAsync(6000);
+    await search.wait(world.screen, type(REST_ID));
+    expect(world.screen.messages).toEqual([LOCATION_OFF, LOCATION_OFF]);
+    expect((await events())[2]).toMatchObject({ startLatitude: -23.5505 });
   });
 
   it('an opening whose position cannot be read at all says so and does not lock the next try', async () => {

@@ -27,6 +27,12 @@ export interface PlannedReminder {
   at: Date;
   title: string;
   body: string;
+  /**
+   * Late, it misleads: the continuous-driving limit and the end of a capped wait. The device
+   * is asked to show it on time (an exact alarm where the driver allows them, time-sensitive
+   * on iOS); every other reminder may come a little late.
+   */
+  onTime?: boolean;
 }
 
 export type EventReminderSource = 'builtIn' | 'server';
@@ -115,8 +121,8 @@ export function eventReminderPlan(input: EventPlanInput): PlannedReminder[] {
     if (choice.id === WAITING_ID && durationMicros(threshold) / 1000 > LIMITED_WAIT_CATCH_UP_MS) continue;
     const id = eventReminderId(input.localId, 'builtIn', threshold);
     for (const action of builtInAlerts(choice, threshold, input.limitedWait, false)) {
-      const [title, body] = action.kind === 'notify' ? [action.title ?? choice.title, action.body] : [WAIT_ENDED_TITLE, WAIT_ENDED_BODY];
-      plan.push(...timed(id, threshold, input.createdAt, title, body));
+      if (action.kind === 'notify') plan.push(...timed(id, threshold, input.createdAt, action.title ?? choice.title, action.body));
+      else plan.push(...timed(id, threshold, input.createdAt, WAIT_ENDED_TITLE, WAIT_ENDED_BODY).map((r) => ({ ...r, onTime: true })));
     }
   }
   return plan.sort((a, b) => a.at.getTime() - b.at.getTime());
@@ -131,7 +137,7 @@ export function drivingReminderPlan(event: { localId?: number; createdAt: Date }
     const id = drivingReminderId(event.localId, alert.kind);
     if (id === undefined) return [];
     const threshold = formatDuration(Math.max(0, alert.at.getTime() - event.createdAt.getTime()));
-    return [{ id, threshold, at: alert.at, title: alert.title, body: alert.body }];
+    return [{ id, threshold, at: alert.at, title: alert.title, body: alert.body, onTime: true }];
   });
 }
 

@@ -180,6 +180,43 @@ describe('the reminders an opened event hands to the device', () => {
   });
 });
 
+describe('reminders that must come on time', () => {
+  /** What the device was last given for each id, as minutes after `from`, and whether exact. */
+  const exactness = (from: Date) =>
+    [...world.platform.notifications.pending.values()].map((n) => [(n.at - from.getTime()) / MIN, n.exact ?? 'ordinary']);
+
+  it('only the continuous-driving limit and a capped wait\u2019s end are exact alarms, and only once the driver allows them', async () => {
+    await setUp({ parameter: { limitWait: '1', statusSubstitute: '2' } });
+    const { controller, event: drive } = await openEvent(DRIVING_ID);
+    expect(exactness(drive.createdAt)).toEqual([
+      [60, 'ordinary'],
+      [120, 'ordinary'],
+      [180, 'ordinary'],
+      [240, 'ordinary'],
+      [300, 'ordinary'],
+      [300, false],
+      [330, false],
+    ]);
+    // "Verificar": the driver allows exact alarms; the running drive's on-time ones are set again.
+    world.platform.notifications.exactAlarmSetting = 'granted';
+    await ScheduledReminders.instance.onTimeSettingChanged();
+    expect(exactness(drive.createdAt).filter(([, exact]) => exact !== 'ordinary')).toEqual([
+      [300, true],
+      [330, true],
+    ]);
+
+    await controller.closeEvent(world.screen);
+    await runOn(2000);
+    const { event: wait } = await openEvent(WAITING_ID);
+    expect(exactness(wait.createdAt)).toEqual([
+      [30, 'ordinary'],
+      [60, 'ordinary'],
+      [90, 'ordinary'],
+      [120, true],
+    ]);
+  });
+});
+
 describe('closing an event', () => {
   it('by the driver withdraws the reminders still to come and leaves the ones already due', async () => {
     await setUp({ texts: [text(WAITING_ID, '00:45:00', 'Hora de conferir a carga')] });
@@ -404,10 +441,21 @@ describe('a device that holds its reminders back, as Android does with inexact a
     expect(countOf('Evento Descanso iniciado após espera limitada.')).toBe(1);
   });
 
-  it('a reminder held back past the driver\u2019s close never arrives after it', async () => {
+  it.each([
+    ['', false],
+    [', also when the app was restarted after handing it over', true],
+  ])('a reminder held back past the driver\u2019s close never arrives after it%s', async (_case, restarted) => {
     await setUp();
-    const { controller } = await openEvent(DRIVING_ID);
+    const { controller: first, event } = await openEvent(DRIVING_ID);
     await runOn(70 * MIN);
+    let controller = first;
+    if (restarted) {
+      // A new process: its book is empty, and the device still holds the 1 h reminder back.
+      ScheduledReminders.forgetBook();
+      controller = EventController.instance();
+      controller.open({ choice: type(DRIVING_ID), journey, event });
+      await settled();
+    }
     await controller.closeEvent(world.screen);
     await runOn(2000);
     await runOn(60 * MIN);

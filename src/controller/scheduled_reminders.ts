@@ -22,7 +22,14 @@ import { drivingReminders } from './driving_reminders';
 import { firstServerReminder, type ServerReminder } from './server_reminders';
 
 function same(a: PlannedReminder | undefined, b: PlannedReminder): boolean {
-  return a !== undefined && a.at.getTime() === b.at.getTime() && a.threshold === b.threshold && a.title === b.title && a.body === b.body;
+  return (
+    a !== undefined &&
+    a.at.getTime() === b.at.getTime() &&
+    a.threshold === b.threshold &&
+    a.title === b.title &&
+    a.body === b.body &&
+    a.onTime === b.onTime
+  );
 }
 
 /**
@@ -107,13 +114,15 @@ export class ScheduledReminders {
    * that did lets the idle reminders of the journey's first hour resume. Of those already due,
    * the ones the device has shown count as shown; the ones it still holds back (an inexact
    * alarm on Android) are withdrawn, so nothing about the event arrives after its end, and a
-   * notice the close itself gives (the end of a capped wait) is then shown by the app.
+   * notice the close itself gives (the end of a capped wait) is then shown by the app. The
+   * device is asked about every id of the event, not only those this process handed over: a
+   * reminder handed over before a restart is held back just the same.
    */
   async aroundClose(event: Event | undefined, close: () => Promise<boolean>): Promise<boolean> {
     if (!event || event.localId === undefined || event.closedAt !== undefined) return close();
     const now = Date.now();
     const ids = this.idsStillToCome(event, now);
-    const due = eventReminderIds(event.localId).filter((id) => this.accepted.has(id) && !ids.includes(id));
+    const due = eventReminderIds(event.localId).filter((id) => !ids.includes(id) && !this.shown.has(id));
     void this.enqueue(async () => {
       await this.withdraw(ids);
       await this.settleDue(due);
@@ -123,6 +132,19 @@ export class ScheduledReminders {
     } finally {
       void this.enqueue(() => (event.closedAt === undefined ? this.scheduleEvent(event) : this.scheduleIdle(event.journeyId)));
     }
+  }
+
+  /**
+   * The driver has changed whether reminders may be exact alarms: the running event's on-time
+   * reminders are handed over again, so the device sets them the new way.
+   */
+  onTimeSettingChanged(): Promise<void> {
+    return this.enqueue(async () => {
+      const event = await (await AppDatabase.database()).eventDao.findEventOpen();
+      if (!event?.localId) return;
+      for (const [id, reminder] of this.accepted) if (reminder.onTime) this.accepted.delete(id);
+      await this.scheduleEvent(event);
+    });
   }
 
   /** A journey started, or found open at start-up. */
@@ -231,7 +253,9 @@ export class ScheduledReminders {
     const fresh = reminders.filter((r) => !same(this.accepted.get(r.id), r));
     if (fresh.length === 0) return;
     const generation = this.generation;
-    const taken = await NotificationService.scheduleNotifications(fresh.map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at })));
+    const taken = await NotificationService.scheduleNotifications(
+      fresh.map((r) => ({ id: r.id, title: r.title, body: r.body, at: r.at, ...(r.onTime ? { onTime: true } : {}) })),
+    );
     if (!taken || generation !== this.generation) return;
     for (const r of fresh) this.accepted.set(r.id, r);
   }
@@ -240,9 +264,11 @@ export class ScheduledReminders {
     if (ids.length === 0) return;
     const waiting = new Set(await NotificationService.waitingNotifications(ids));
     for (const id of ids) {
-      this.accepted.delete(id);
+      // One this process never handed over and the device does not hold may never have been
+      // scheduled at all: it is not taken as shown, so the app's own check still shows it.
+      const handedOver = this.accepted.delete(id);
       if (waiting.has(id)) this.owed.add(id);
-      else this.shown.add(id);
+      else if (handedOver) this.shown.add(id);
     }
     await NotificationService.cancelNotifications(ids.filter((id) => waiting.has(id)));
   }

@@ -10,6 +10,7 @@ import { journeyStartedFact } from '../services/ledger_service/record_facts';
 import { NotificationsTimeService } from '../services/notifications_time_service';
 import { recordSyncOutcome } from '../api/sync/sync_status';
 import { createTestWorld, startFakeClock, storeJourney, storeOpenEvent, type TestWorld } from '../testing/test_world';
+import { ScheduledReminders } from './scheduled_reminders';
 import { SelfCheckController, SYNC_DONE } from './self_check_controller';
 
 const VERSION = '1.1.31';
@@ -107,6 +108,34 @@ describe('the self-check', () => {
     MyHttpOverrides.install(() => async () => Response.json({ status: 'OK', data: [] }));
     await check.synchronizeNow(VERSION);
     expect(check.syncResult).toBe(SYNC_DONE);
+  });
+});
+
+describe('exact alarms in the self-check', () => {
+  it('on Android 12+ with exact alarms refused, says the on-time reminders may come late and, once allowed, sets the running drive\u2019s again', async () => {
+    startFakeClock(MORNING);
+    const world = await createTestWorld();
+    const notifications = world.platform.notifications;
+    notifications.exactAlarmSetting = 'denied';
+    const journey = await storeJourney(world.db, new Date(2024, 2, 5, 7));
+    const drive = await storeOpenEvent(world.db, journey, 1, new Date(2024, 2, 5, 9, 30));
+    await ScheduledReminders.instance.eventOpened(drive);
+    const onTime = () => [...notifications.pending.values()].filter((n) => n.exact !== undefined).map((n) => n.exact);
+    expect(onTime()).toEqual([false, false]);
+
+    const check = SelfCheckController.instance();
+    const before = await rowsOf(check);
+    expect(before['Alarmes exatos']).toBe(
+      'Não permitidos: os avisos de direção contínua e do fim da espera podem chegar até 1 hora atrasados',
+    );
+    expect(check.exactAlarms).toBe('denied');
+
+    await check.allowExactAlarms(VERSION);
+    expect(check.rows.find((r) => r.label === 'Alarmes exatos')).toMatchObject({
+      attention: false,
+      value: expect.stringMatching(/^Permitidos/),
+    });
+    expect(onTime()).toEqual([true, true]);
   });
 });
 

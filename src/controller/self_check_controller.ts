@@ -1,5 +1,8 @@
 import { SynchronizeDataSystem } from '../api/synchronize_data_system';
 import { BaseController } from '../base/base';
+import { NotificationService } from '../base/notification_service';
+import type { ExactAlarms } from '../platform/local_notifications';
+import { ScheduledReminders } from './scheduled_reminders';
 import { CAUSE_TEXTS, checkRows, type CheckRow } from './self_check_rows';
 
 export const SYNC_DONE = 'Sincronização concluída.';
@@ -16,6 +19,8 @@ export class SelfCheckController extends BaseController {
   syncing = false;
   /** What the last "Sincronizar agora" came to. */
   syncResult: string | undefined;
+  /** Whether on-time reminders may be exact alarms; "denied" offers the way to allow them. */
+  exactAlarms: ExactAlarms = 'not applicable';
 
   /** A screen that has just opened: nothing of an earlier visit, every line read afresh. */
   async open(appVersion: string): Promise<void> {
@@ -26,9 +31,20 @@ export class SelfCheckController extends BaseController {
   }
 
   async load(appVersion: string): Promise<void> {
-    this.rows = await checkRows(appVersion);
+    this.exactAlarms = await NotificationService.exactAlarms();
+    this.rows = await checkRows(appVersion, new Date(), this.exactAlarms);
     this.loaded = true;
     this.update();
+  }
+
+  /**
+   * The system's "Alarms & reminders" setting, for the continuous-driving and capped-wait
+   * reminders only; back from it, the running event's are set again the way it now allows.
+   */
+  async allowExactAlarms(appVersion: string): Promise<void> {
+    await NotificationService.requestExactAlarms();
+    await ScheduledReminders.instance.onTimeSettingChanged();
+    await this.load(appVersion);
   }
 
   async synchronizeNow(appVersion: string): Promise<void> {

@@ -1,4 +1,6 @@
 import { AppDatabase } from '../database/app_database';
+import { NotificationService } from '../base/notification_service';
+import type { ExactAlarms } from '../platform/local_notifications';
 import { permissionService } from '../platform/permissions';
 import type { PermissionAnswer } from '../platform/permission_state';
 import { storagePersistence, type PersistenceState } from '../platform/storage_persistence';
@@ -48,8 +50,9 @@ export function ageText(since: Date, now: Date): string {
   return count(Math.floor(ms / DAY), 'dia', 'dias');
 }
 
-function permissionText(answer: PermissionAnswer, granted: string, denied: string, notAsked: string): [string, boolean] {
+function permissionText(answer: PermissionAnswer | 'off', granted: string, denied: string, notAsked: string): [string, boolean] {
   if (answer === 'granted') return [granted, false];
+  if (answer === 'off') return ['Desligada no aparelho', true];
   return answer === 'denied' ? [denied, true] : [notAsked, true];
 }
 
@@ -103,28 +106,45 @@ async function syncRows(): Promise<CheckRow[]> {
   ]);
 }
 
-async function deviceRows(appVersion: string, now: Date): Promise<CheckRow[]> {
-  return Promise.all([
-    row('Textos de lembrete', async () => {
-      const texts = await NotificationsTimeService.getNotificationsStatus();
-      if (texts.length === 0) return ['Nenhum texto guardado', true];
-      const savedAt = await NotificationsTimeService.savedAt();
-      const count = `${texts.length} ${texts.length === 1 ? 'texto' : 'textos'}`;
-      return [savedAt ? `${count}, guardados em ${momentText(savedAt)} (${ageText(savedAt, now)})` : count, false];
-    }),
-    row('Notificações', async () =>
-      permissionText(await permissionService().notificationStatus(), 'Permitidas', 'Negadas', 'Ainda não pedidas'),
-    ),
-    row('Localização', async () => permissionText(await permissionService().locationStatus(), 'Permitida', 'Negada', 'Ainda não pedida')),
-    row('Armazenamento persistente', async () => PERSISTENCE_TEXTS[await storagePersistence().state()]),
-    row('Registro do motorista', ledgerState),
-    row('Registro visto pelo servidor', witnessedState),
-    row('Versão do aplicativo', async () => [appVersion, false]),
-    row('Identificação da instalação', async () => [await installationId(), false]),
-  ]);
+/** The reminders an exact alarm is offered for, as the driver reads them. */
+export const EXACT_ALARMS_LABEL = 'Alarmes exatos';
+const EXACT_ALARM_TEXTS: Record<Exclude<ExactAlarms, 'not applicable'>, [string, boolean]> = {
+  granted: ['Permitidos: os avisos de direção contínua e do fim da espera chegam na hora certa', false],
+  denied: ['Não permitidos: os avisos de direção contínua e do fim da espera podem chegar até 1 hora atrasados', true],
+};
+
+/** Only Android 12 and later leave exact alarms to the driver; elsewhere there is no such line. */
+async function exactAlarmRows(exact: ExactAlarms): Promise<CheckRow[]> {
+  if (exact === 'not applicable') return [];
+  return [await row(EXACT_ALARMS_LABEL, async () => EXACT_ALARM_TEXTS[exact])];
+}
+
+async function deviceRows(appVersion: string, now: Date, exact: ExactAlarms): Promise<CheckRow[]> {
+  return (
+    await Promise.all([
+      row('Textos de lembrete', async () => {
+        const texts = await NotificationsTimeService.getNotificationsStatus();
+        if (texts.length === 0) return ['Nenhum texto guardado', true];
+        const savedAt = await NotificationsTimeService.savedAt();
+        const count = `${texts.length} ${texts.length === 1 ? 'texto' : 'textos'}`;
+        return [savedAt ? `${count}, guardados em ${momentText(savedAt)} (${ageText(savedAt, now)})` : count, false];
+      }),
+      row('Notificações', async () =>
+        permissionText(await permissionService().notificationStatus(), 'Permitidas', 'Negadas', 'Ainda não pedidas'),
+      ),
+      exactAlarmRows(exact),
+      row('Localização', async () => permissionText(await permissionService().locationStatus(), 'Permitida', 'Negada', 'Ainda não pedida')),
+      row('Armazenamento persistente', async () => PERSISTENCE_TEXTS[await storagePersistence().state()]),
+      row('Registro do motorista', ledgerState),
+      row('Registro visto pelo servidor', witnessedState),
+      row('Versão do aplicativo', async () => [appVersion, false]),
+      row('Identificação da instalação', async () => [await installationId(), false]),
+    ])
+  ).flat();
 }
 
 /** Every line of the self-check, each read afresh; reading changes nothing stored but the installation id, made once. */
-export async function checkRows(appVersion: string, now: Date = new Date()): Promise<CheckRow[]> {
-  return [...(await waitingRows()), ...(await syncRows()), ...(await deviceRows(appVersion, now))];
+export async function checkRows(appVersion: string, now: Date = new Date(), exact?: ExactAlarms): Promise<CheckRow[]> {
+  const exactAlarms = exact ?? (await NotificationService.exactAlarms());
+  return [...(await waitingRows()), ...(await syncRows()), ...(await deviceRows(appVersion, now, exactAlarms))];
 }

@@ -170,6 +170,19 @@ describe('start-up routing', () => {
     expect([...files.files.keys()]).toEqual(['relatorio-new.pdf']);
   });
 
+  it('a session token the keychain cannot give leads to the sign-in screen, with the store kept as it was', async () => {
+    const world = await signedInWorld();
+    const journey = await storeJourney(world.db, ago(3));
+    await storeOpenEvent(world.db, journey, 4, ago(1));
+    world.platform.secureStore.readFailure = new Error('errSecInteractionNotAllowed');
+    const splash = new SplashController(new Api({ http: offline }));
+    await runSplash(splash, world);
+    expect(splash.state).toBe('working');
+    expect(world.navigator.log).toEqual(['replaceAll login']);
+    expect(await world.db.journeyDao.findJourneyOpen()).toMatchObject({ localId: journey.localId });
+    expect(await world.db.eventDao.findEventOpen()).toMatchObject({ statusId: 4 });
+  });
+
   it('a store that cannot be opened is told, and nothing is routed', async () => {
     const world = await createTestWorld({ signedIn: false });
     world.navigator.stack = [];

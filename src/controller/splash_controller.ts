@@ -62,7 +62,7 @@ export class SplashController {
   }
 
   async checkRedirect(db: LocalDatabase, context: ScreenContext, signedIn = this.api.hasToken()): Promise<void> {
-    if (!(await signedIn)) {
+    if (!(await this.tokenReadable(signedIn))) {
       await context.navigator.replaceAll({ name: 'login' });
       return;
     }
@@ -86,6 +86,20 @@ export class SplashController {
     // and the sign-in screen wins, however soon the server answers.
     void this.updateParameters(db);
     await shown;
+  }
+
+  /**
+   * A keychain or keystore that fails to give the token is no fault of the store: the driver
+   * signs in again, which stores a new token, and the records wait for it as they are. Taking
+   * it for a store failure would offer "Tentar novamente", which fails the same way every time.
+   */
+  private async tokenReadable(signedIn: Promise<boolean>): Promise<boolean> {
+    try {
+      return await signedIn;
+    } catch (error) {
+      debugLog.error('start-up session token', error);
+      return false;
+    }
   }
 
   /**

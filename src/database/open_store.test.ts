@@ -24,6 +24,7 @@ function recording(): Recording {
         log.push('BEGIN EXCLUSIVE', ...statements.map((s) => s.sql), 'COMMIT');
         return real.transaction(statements);
       },
+      writeTransaction: (work) => real.writeTransaction(work),
       close: () => (log.push('close'), real.close()),
     };
     return spy;

@@ -1,6 +1,6 @@
 import type { ChangeListener } from './change_listener';
 import type { RecordMapping } from './converter/record_mapping';
-import type { SqlConnection, SqlValue } from './sql/sql_connection';
+import type { SqlConnection, SqlStatements, SqlValue } from './sql/sql_connection';
 import { SqlError, reasonOf } from './sql/sql_error';
 
 export type ConflictStrategy = 'abort' | 'replace';
@@ -35,9 +35,18 @@ export class RecordInserter<T> {
 
   /** Resolves to the key of the new row. */
   async insert(record: T): Promise<number> {
-    const { lastInsertRowId } = await this.connection.execute(this.sql, bound(this.mapping, record, this.sql));
-    if (lastInsertRowId !== 0) this.changes.publish(this.mapping.table);
+    const lastInsertRowId = await this.insertWithin(this.connection, record);
+    if (lastInsertRowId !== 0) this.announce();
     return lastInsertRowId;
+  }
+
+  /** The same row written inside a write transaction; its caller announces the table once it has committed. */
+  async insertWithin(statements: SqlStatements, record: T): Promise<number> {
+    return (await statements.execute(this.sql, bound(this.mapping, record, this.sql))).lastInsertRowId;
+  }
+
+  announce(): void {
+    this.changes.publish(this.mapping.table);
   }
 }
 

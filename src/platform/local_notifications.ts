@@ -7,7 +7,12 @@ export interface NotificationChannel {
   description?: string;
   importance: 'high' | 'default' | 'low';
   priority: 'high' | 'default' | 'low';
+  /** Vibrates besides the sound a channel of its importance plays. Fixed once the channel exists. */
+  vibration: boolean;
 }
+
+/** Whether reminders that must come on time can be exact alarms: Android 12+ asks the driver. */
+export type ExactAlarms = 'granted' | 'denied' | 'not applicable';
 
 export interface LocalNotificationRequest {
   id: number;
@@ -19,11 +24,16 @@ export interface LocalNotificationRequest {
 /** A notification the device shows by itself at `at`, whether or not the app is running. */
 export interface ScheduledNotificationRequest extends LocalNotificationRequest {
   at: Date;
+  /**
+   * A reminder that must come on time (the driving limit, the end of a capped wait): an exact
+   * alarm where the driver allows them, and on iOS one that breaks through a Focus.
+   */
+  onTime?: boolean;
 }
 
 export interface LocalNotificationsClient {
-  /** Prepares the client and creates the channel if it does not exist yet. */
-  initialize(channel: NotificationChannel): Promise<void>;
+  /** Prepares the client: creates the channels that do not exist yet and deletes the retired ones. */
+  initialize(channels: readonly NotificationChannel[], retired: readonly string[]): Promise<void>;
   /** The client's own permission request (Android asks a second time through it). */
   requestPermission(): Promise<PermissionAnswer>;
   /** Shows at once; a notification with the id of one still shown replaces it. */
@@ -37,6 +47,16 @@ export interface LocalNotificationsClient {
   cancel(ids: readonly number[]): Promise<void>;
   /** Of these ids, the ones the device holds to show later and has not shown yet. */
   waiting(ids: readonly number[]): Promise<number[]>;
+  /**
+   * Shows a notification that stays in the shade, not swiped away by a tap, until removed:
+   * the running activity on Android. Elsewhere it shows nothing.
+   */
+  showOngoing(request: LocalNotificationRequest): Promise<void>;
+  /** Takes notifications already shown off the device. */
+  remove(ids: readonly number[]): Promise<void>;
+  exactAlarms(): Promise<ExactAlarms>;
+  /** Opens the system's setting of exact alarms; resolves to the setting once the driver is back. */
+  requestExactAlarms(): Promise<ExactAlarms>;
 }
 
 const slot = portSlot<LocalNotificationsClient>('local notifications');

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type Importance, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import { toPermissionAnswer, type PermissionAnswer } from './permission_state';
 import type {
+  ExactAlarms,
   LocalNotificationRequest,
   LocalNotificationsClient,
   NotificationChannel,
@@ -15,6 +16,8 @@ export interface CapacitorNotificationSettings {
   smallIcon?: string;
 }
 
+const android = () => Capacitor.getPlatform() === 'android';
+
 /**
  * Android's legacy per-notification priority is not exposed by the plugin; the channel's
  * importance is what heads-up display depends on since Android 8.
@@ -22,16 +25,25 @@ export interface CapacitorNotificationSettings {
 export class CapacitorLocalNotificationsClient implements LocalNotificationsClient {
   constructor(private readonly settings: CapacitorNotificationSettings = {}) {}
 
-  async initialize(channel: NotificationChannel): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const { channels } = await LocalNotifications.listChannels();
-    if (channels.some((c) => c.id === channel.id)) return;
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      ...(channel.description ? { description: channel.description } : {}),
-      importance: IMPORTANCE[channel.importance],
-    });
+  /**
+   * A channel's sound, vibration and importance are fixed when it is created: a change of them
+   * is a new channel, and the one it replaces is deleted. The plugin creates a channel with the
+   * system's default sound unless told another, and without vibration unless told.
+   */
+  async initialize(channels: readonly NotificationChannel[], retired: readonly string[]): Promise<void> {
+    if (!android()) return;
+    const existing = new Set((await LocalNotifications.listChannels()).channels.map((c) => c.id));
+    for (const id of retired) if (existing.has(id)) await LocalNotifications.deleteChannel({ id });
+    for (const channel of channels) {
+      if (existing.has(channel.id)) continue;
+      await LocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        ...(channel.description ? { description: channel.description } : {}),
+        importance: IMPORTANCE[channel.importance],
+        vibration: channel.vibration,
+      });
+    }
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
@@ -43,13 +55,20 @@ export class CapacitorLocalNotificationsClient implements LocalNotificationsClie
   }
 
   /**
-   * Android sets an inexact alarm allowed to fire in doze; iOS a time-interval trigger. Both
-   * keep it across the app being closed, and Android re-arms it after a reboot.
+   * Android sets an inexact alarm allowed to fire in doze, or an exact one for a reminder that
+   * must come on time once the driver allows exact alarms; iOS a time-interval trigger, the
+   * on-time ones time-sensitive. Both keep them across the app being closed, and Android
+   * re-arms them after a reboot.
    */
   async schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void> {
     if (requests.length === 0) return;
+    const exact = requests.some((r) => r.onTime) && (await this.exactAlarms()) === 'granted';
     await LocalNotifications.schedule({
-      notifications: requests.map((r) => ({ ...this.notification(r), schedule: { at: r.at, allowWhileIdle: true } })),
+      notifications: requests.map((r) => ({
+        ...this.notification(r),
+        ...(r.onTime ? { isExactNotification: exact, interruptionLevel: 'timeSensitive' as const } : {}),
+        schedule: { at: r.at, allowWhileIdle: true },
+      })),
     });
   }
 
@@ -73,14 +92,38 @@ export class CapacitorLocalNotificationsClient implements LocalNotificationsClie
     return ids.filter((id) => held.has(id));
   }
 
+  /** `ongoing` is the plugin's `setOngoing`, an Android notion; iOS has no such notification. */
+  async showOngoing(request: LocalNotificationRequest): Promise<void> {
+    if (!android()) return;
+    const { foreground: _, ...quiet } = this.notification(request);
+    await LocalNotifications.schedule({ notifications: [{ ...quiet, ongoing: true, autoCancel: false }] });
+  }
+
+  /** `cancel` only withdraws what is still to come: a notification in the shade needs this. */
+  async remove(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await LocalNotifications.removeDeliveredNotificationsById({ ids: [...ids] });
+  }
+
+  /** Below Android 12 the plugin reads every alarm as allowed; iOS and browsers have no such setting. */
+  async exactAlarms(): Promise<ExactAlarms> {
+    if (!android()) return 'not applicable';
+    return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+  }
+
+  async requestExactAlarms(): Promise<ExactAlarms> {
+    if (!android()) return 'not applicable';
+    return (await LocalNotifications.changeExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+  }
+
   private notification(request: LocalNotificationRequest): LocalNotificationSchema {
     return {
       id: request.id,
       title: request.title,
       body: request.body,
       channelId: request.channel.id,
-      // Never an exact alarm: on Android 12+ the plugin would otherwise send the driver to the
-      // "Alarms & reminders" settings whenever it may not set one.
+      // Not an exact alarm unless asked for: on Android 12+ the plugin would otherwise send the
+      // driver to the "Alarms & reminders" settings whenever it may not set one.
       isExactNotification: false,
       // Heads-up on Android, and presented while the app is open on iOS.
       foreground: true,

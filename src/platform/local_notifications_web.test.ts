@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebLocalNotificationsClient } from './local_notifications_web';
 
-const channel = { id: '1', name: 'Veltrano', importance: 'high', priority: 'high' } as const;
+const channel = { id: 'lembretes', name: 'Veltrano', importance: 'high', priority: 'high', vibration: true } as const;
 let shown: { title: string; body?: string; tag?: string; at: number }[];
 
 /** The browser's Notification as far as the app uses it, recording what it shows. */

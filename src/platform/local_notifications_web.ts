@@ -1,5 +1,5 @@
 import { toPermissionAnswer, type PermissionAnswer } from './permission_state';
-import type { LocalNotificationRequest, LocalNotificationsClient, ScheduledNotificationRequest } from './local_notifications';
+import type { ExactAlarms, LocalNotificationRequest, LocalNotificationsClient, ScheduledNotificationRequest } from './local_notifications';
 
 /** The longest delay a browser timer takes; a later one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -51,6 +51,19 @@ export class WebLocalNotificationsClient implements LocalNotificationsClient {
 
   async waiting(ids: readonly number[]): Promise<number[]> {
     return ids.filter((id) => this.timers.has(id));
+  }
+
+  /** A page has no notification that stays; the running activity is on its screen. */
+  async showOngoing(): Promise<void> {}
+
+  async remove(): Promise<void> {}
+
+  async exactAlarms(): Promise<ExactAlarms> {
+    return 'not applicable';
+  }
+
+  async requestExactAlarms(): Promise<ExactAlarms> {
+    return 'not applicable';
   }
 
   private clear(id: number): void {

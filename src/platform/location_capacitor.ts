@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { FreshPositionOptions, GeoPosition, LocationService } from './location';
 
@@ -26,10 +27,24 @@ function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * With the approximate position granted alone (Android 12 and later), a high-accuracy request
+ * makes the Android plugin ask for the precise one again, a system dialog at every reading:
+ * such a reading asks for what was granted.
+ */
+async function preciseGranted(): Promise<boolean> {
+  if (Capacitor.getPlatform() !== 'android') return true;
+  try {
+    return (await Geolocation.checkPermissions()).location === 'granted';
+  } catch {
+    return true;
+  }
+}
+
 export class CapacitorLocationService implements LocationService {
   async currentPosition(options: FreshPositionOptions): Promise<GeoPosition> {
     const position = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: options.highAccuracy,
+      enableHighAccuracy: options.highAccuracy && (await preciseGranted()),
       timeout: options.timeoutMs,
       maximumAge: 0,
     });

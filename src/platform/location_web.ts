@@ -2,9 +2,9 @@ import type { FreshPositionOptions, GeoPosition, LocationService } from './locat
 
 /**
  * Resolves in a new task. Chromium never answers a position request made in the same task as
- * the previous request's answer (it runs into its timeout), and the latitude and longitude
- * are read one right after the other. A message hop is used rather than a timer, so a
- * paused page clock does not hold the reading back.
+ * the previous request's answer (it runs into its timeout), and a reading may follow another
+ * at once (the last-known fallback after a fresh request that failed). A message hop is used
+ * rather than a timer, so a paused page clock does not hold the reading back.
  */
 function nextTask(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { portSlot } from './port';
 
 export interface SystemUi {
-  /** Portrait, upright and upside down; a platform that cannot lock is left as it is. */
+  /** Portrait in a browser that can lock it; the phones' own projects fix the orientation. */
   lockPortrait(): Promise<void>;
   /** Transparent status bar with dark icons over the app's light screens. */
   styleSystemBars(): Promise<void>;

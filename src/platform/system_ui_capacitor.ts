@@ -8,7 +8,12 @@ import type { SystemUi } from './system_ui';
  * orientation lock; neither is a fault of the app, so both are skipped there.
  */
 export class CapacitorSystemUi implements SystemUi {
+  /**
+   * The phones' projects fix the orientation themselves (Android sensorPortrait, iOS portrait
+   * and upside down): a lock from here would narrow it to upright only. A browser gets the lock.
+   */
   async lockPortrait(): Promise<void> {
+    if (Capacitor.isNativePlatform()) return;
     try {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch {

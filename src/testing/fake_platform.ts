@@ -1,4 +1,8 @@
 import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
+import { FakeBackgroundWork } from './fakes/background_work_fake';
+import { setBackgroundWork } from '../platform/background_work';
+import { FakeHaptics } from './fakes/haptics_fake';
+import { setHaptics } from '../platform/haptics';
 import { setAppLifecycle } from '../platform/app_lifecycle';
 import { FakeFileService } from './fakes/files_fake';
 import { setFileService } from '../platform/files';
@@ -30,6 +34,8 @@ export interface FakePlatform {
   preferences: FakePreferencesStore;
   lifecycle: FakeAppLifecycle;
   storage: FakeStoragePersistence;
+  haptics: FakeHaptics;
+  backgroundWork: FakeBackgroundWork;
 }
 
 /** Installs a fresh fake behind every platform port, for tests that run in Node. */
@@ -45,6 +51,8 @@ export function installFakePlatform(): FakePlatform {
     preferences: new FakePreferencesStore(),
     lifecycle: new FakeAppLifecycle(),
     storage: new FakeStoragePersistence(),
+    haptics: new FakeHaptics(),
+    backgroundWork: new FakeBackgroundWork(),
   };
   setLocationService(fakes.location);
   setPermissionService(fakes.permissions);
@@ -56,5 +64,7 @@ export function installFakePlatform(): FakePlatform {
   setPreferencesStore(fakes.preferences);
   setAppLifecycle(fakes.lifecycle);
   setStoragePersistence(fakes.storage);
+  setHaptics(fakes.haptics);
+  setBackgroundWork(fakes.backgroundWork);
   return fakes;
 }

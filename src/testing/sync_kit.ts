@@ -5,6 +5,8 @@ import type { LocalDatabase } from '../database/database';
 import { installTestAppDatabase, seedStatuses } from './database';
 import { setAppLifecycle } from '../platform/app_lifecycle';
 import { FakeAppLifecycle } from './fakes/app_lifecycle_fake';
+import { FakeBackgroundWork } from './fakes/background_work_fake';
+import { setBackgroundWork } from '../platform/background_work';
 import { setPreferencesStore } from '../platform/preferences';
 import { FakePreferencesStore } from './fakes/preferences_fake';
 import { setSecureStore } from '../platform/secure_store';
@@ -36,6 +38,8 @@ export class SyncKit {
     readonly preferences: FakePreferencesStore,
     /** The platform's foreground and network signals, for the synchroniser to hear. */
     readonly lifecycle: FakeAppLifecycle,
+    /** The time the system gives a run after the app has gone to the background. */
+    readonly backgroundWork: FakeBackgroundWork,
   ) {}
 
   startJourney(start: Date): Promise<number> {
@@ -160,10 +164,12 @@ export async function freshSyncKit(server: DevServer): Promise<SyncKit> {
   setSecureStore(new FakeSecureStore());
   const lifecycle = new FakeAppLifecycle();
   setAppLifecycle(lifecycle);
+  const backgroundWork = new FakeBackgroundWork();
+  setBackgroundWork(backgroundWork);
   const api = new Api();
   await api.saveToken(await api.login(server.config.username, server.config.password));
   server.reset();
-  return new SyncKit(server, db, preferences, lifecycle);
+  return new SyncKit(server, db, preferences, lifecycle, backgroundWork);
 }
 
 /**

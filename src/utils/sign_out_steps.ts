@@ -9,6 +9,8 @@ export const SIGN_OUT_ORDER = [
   'ledger',
   // Nothing of the driver's journey may remind a device nobody is signed in to.
   'device reminders',
+  // Nor stay in its shade as a running activity.
+  'running activity',
   // A signed-out driver's journey is no one's to count.
   'budgets line',
 ] as const;

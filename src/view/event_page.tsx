@@ -7,7 +7,9 @@ import type { Choice } from '../model/choice';
 import { cssColor } from '../utils/hex_color';
 import { AppBarPage } from './app_bar_page';
 import { BudgetsLine } from './budgets_line';
+import { NotificationsBanner } from './notifications_banner';
 import { EventCard } from './event_card';
+import { NextActivity } from './next_activity';
 import type { ScreenContext } from '../base/screen_context';
 import { useSystemBack } from './shell/screen_frame';
 import { Glyph, Glyphs } from './widgets/glyph';
@@ -64,6 +66,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
       <AppBarPage context={context} />
       <IonContent className="event">
         <div className="screen-column event-body">
+          <NotificationsBanner />
           <EventCard controller={controller} choice={choice} journey={journey} event={event} color={color} />
           <BudgetsLine />
           <hr className="event-rule" />
@@ -90,6 +93,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
               <Glyph icon={Glyphs.fileLines} size="1.75rem" />
             </button>
           </div>
+          <NextActivity controller={controller} context={context} current={choice} />
         </div>
       </IonContent>
     </>

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { LicensePlateController, PLATE_MAX_LENGTH, PLATE_MIN_LENGTH } from '../controller/license_plate_controller';
+import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { AppBarPage } from './app_bar_page';
 import type { ScreenContext } from '../base/screen_context';
@@ -13,7 +14,7 @@ function hideKeyboard(): void {
 }
 
 /** The vehicle's plate, asked before the first driving event of a journey. */
-export function LicensePlatePage({ context, journey }: { context: ScreenContext; journey: Journey }) {
+export function LicensePlatePage({ context, journey, switchFrom }: { context: ScreenContext; journey: Journey; switchFrom?: Event }) {
   const controller = LicensePlateController.instance();
   const [plate, setPlate] = useState('');
   const [error, setError] = useState<string | undefined>();
@@ -41,7 +42,7 @@ export function LicensePlatePage({ context, journey }: { context: ScreenContext;
 
   const onContinue = () => {
     hideKeyboard();
-    tap('licence plate', () => controller.wait(context, journey));
+    tap('licence plate', () => controller.wait(context, journey, switchFrom));
   };
 
   const onBackgroundTap = (e: MouseEvent) => {

@@ -6,6 +6,7 @@ import type { Route, ScreenContext } from '../base/screen_context';
 import { AppBarPage } from './app_bar_page';
 import { APP_VERSION } from './app_version';
 import { BudgetsLine } from './budgets_line';
+import { NotificationsBanner } from './notifications_banner';
 import { JourneyCard } from './journey_card';
 import { SelectCardPage } from './select_card_page';
 import { StartCard } from './start_card';
@@ -38,6 +39,7 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
       <AppBarPage context={context} summary />
       <IonContent className="main">
         <div className="screen-column main-body">
+          <NotificationsBanner />
           {controller.journey ? (
             <JourneyCard controller={controller} context={context} />
           ) : (

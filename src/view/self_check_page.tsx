@@ -12,6 +12,7 @@ export function SelfCheckPage() {
   const controller = useController(SelfCheckController.instance());
   useEffect(() => tap('open self-check', () => controller.open(APP_VERSION)), [controller]);
   const syncNow = () => tap('synchronise now', () => controller.synchronizeNow(APP_VERSION));
+  const allowExact = () => tap('allow exact alarms', () => controller.allowExactAlarms(APP_VERSION));
   return (
     <>
       <BackHeader title="Verificar" />
@@ -27,6 +28,17 @@ export function SelfCheckPage() {
                   </div>
                 ))}
               </dl>
+              {controller.exactAlarms === 'denied' ? (
+                <div className="self-check-exact">
+                  <p>
+                    Para que os avisos de direção contínua e do fim da espera cheguem na hora certa, permita os alarmes exatos do Veltrano
+                    nos ajustes do aparelho.
+                  </p>
+                  <button type="button" className="self-check-exact-button" onClick={allowExact}>
+                    Permitir alarmes exatos
+                  </button>
+                </div>
+              ) : null}
             </section>
           ) : (
             <div className="self-check-loading">

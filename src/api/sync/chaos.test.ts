@@ -16,7 +16,7 @@ const options = {
 };
 
 it(
-  `a month under random faults and restarts (seed ${options.seed}, ${options.days} days, ${options.faults} faults) leaves every record on the server once, in its last state`,
+  `a month under random faults and restarts (seed ${options.seed}, ${options.days} days, ${options.faults} faults) leaves every record on the server once, in its last state, and every event the driver recorded there, each capped wait with its substitute`,
   { timeout: number(env.VELTRANO_CHAOS_TIMEOUT_MS, 60_000) },
   async () => {
     const { figures, problems } = await runMonth(options);

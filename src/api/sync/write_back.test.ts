@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { it } from '../../testing/fresh_process';
-import { AppDatabase } from '../../database/app_database';
+import { AppDatabase, DATABASE_FILE_NAME } from '../../database/app_database';
 import { webHttpClient } from '../../platform/http_web';
 import { SqlError } from '../../database/sql/sql_error';
 import { InterceptedConnection, type BeforeStatement } from '../../testing/intercepted_connection';
@@ -12,11 +12,12 @@ import { WRITE_BACK_BATCH } from './write_back_queue';
 const sync = useSyncWorld();
 const run = () => SynchronizeDataSystem.synchronize();
 
-/** Points the synchroniser at the kit's store through a connection that calls `before` first. */
+/** Points the synchroniser at the kit's store through a connection that calls `before` first; other files open as before. */
 async function interceptSyncStore(before: BeforeStatement): Promise<void> {
   const connection = new InterceptedConnection(sync.kit.db.database, before);
+  const files = AppDatabase.connectionFactory();
   AppDatabase.resetForTests();
-  AppDatabase.useConnectionFactory(async () => connection);
+  AppDatabase.useConnectionFactory(async (name) => (name === DATABASE_FILE_NAME ? connection : files(name)));
   await AppDatabase.database();
 }
 

@@ -3,6 +3,20 @@ import type { AcceptedUpload } from './accepted_upload';
 import type { EventView } from '../view/event_view';
 import type { ChangeStream } from '../stream';
 
+/** Where the device was, as far as it could tell. */
+export interface StoredPosition {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The close of one event and what opens in the same instant. */
+export interface CloseAndInsert {
+  /** Closed only while it is still open. */
+  closing: { localId: number; closedAt: Date };
+  /** New events, each written as given (an already closed one included). */
+  inserts: readonly Event[];
+}
+
 export interface EventDao {
   findEventOpen(): Promise<Event | undefined>;
   findById(localId: number): Promise<Event | undefined>;
@@ -21,6 +35,17 @@ export interface EventDao {
   /** Resolves to the new `local_id`. */
   insertEvent(event: Event): Promise<number>;
   updateClosed(localId: number, closedAt: Date): Promise<void>;
+  /**
+   * The close and the inserts as one unit: the event is closed while it is still open and the
+   * new events are written, or nothing is. Resolves to the new events' local ids in the order
+   * given, or undefined when the event was no longer open.
+   */
+  closeAndInsert(change: CloseAndInsert): Promise<number[] | undefined>;
+  /**
+   * One position read, written as one unit: the end of each closed event, which becomes due
+   * for upload with it, and the start of each new one.
+   */
+  storeReadPosition(position: StoredPosition, ends: readonly number[], starts: readonly number[]): Promise<void>;
   updateEndLatitude(localId: number, latitude: number | undefined): Promise<void>;
   updateEndLongitude(localId: number, longitude: number | undefined): Promise<void>;
   updateSynced(localId: number, synced: boolean): Promise<void>;

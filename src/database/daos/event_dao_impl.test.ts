@@ -71,6 +71,58 @@ describe('EventDao', () => {
     expect((await db.eventDao.findById(open))?.closedAt).toBeUndefined();
   });
 
+  it('closeAndInsert closes an open event and writes the next ones as one unit, and does nothing to an event already closed', async () => {
+    const { db, journeyId, published } = await seeded();
+    const wait = await db.eventDao.insertEvent(event(journeyId, 4, 1));
+    const cap = new Date(2024, 4, 6, 10, 1);
+    const closedSubstitute = event(journeyId, 2, 2, { closedAt: new Date(2024, 4, 6, 10, 5) });
+    const ids = await db.eventDao.closeAndInsert({
+      closing: { localId: wait, closedAt: cap },
+      inserts: [closedSubstitute, event(journeyId, 3, 5)],
+    });
+    expect(ids).toEqual([wait + 1, wait + 2]);
+    await settle();
+    expect(published).toEqual(['journey', 'event', 'event']);
+    expect(await db.eventDao.findById(wait)).toMatchObject({ closedAt: cap, synced: true });
+    expect(await db.eventDao.findById(wait + 1)).toEqual({ ...closedSubstitute, localId: wait + 1 });
+
+    expect(
+      await db.eventDao.closeAndInsert({ closing: { localId: wait, closedAt: new Date() }, inserts: [event(journeyId, 3, 9)] }),
+    ).toBeUndefined();
+    expect(await db.eventDao.findById(wait)).toMatchObject({ closedAt: cap });
+    expect(await db.database.query('SELECT count(*) AS n FROM event')).toEqual([{ n: 3 }]);
+  });
+
+  it('closeAndInsert whose insert the store refuses leaves the event open', async () => {
+    const { db, journeyId } = await seeded();
+    const wait = await db.eventDao.insertEvent(event(journeyId, 4, 1));
+    const refused = db.eventDao.closeAndInsert({ closing: { localId: wait, closedAt: new Date() }, inserts: [event(journeyId, 99, 2)] });
+    await expect(refused).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect(await db.eventDao.findEventOpen()).toMatchObject({ localId: wait, closedAt: undefined });
+    expect(await db.database.query('SELECT count(*) AS n FROM event')).toEqual([{ n: 1 }]);
+  });
+
+  it('storeReadPosition gives the closed events their end and makes them due, and the new ones their start', async () => {
+    const { db, journeyId } = await seeded();
+    const ended = await db.eventDao.insertEvent(event(journeyId, 4, 1, { closedAt: new Date(2024, 4, 6, 9) }));
+    const started = await db.eventDao.insertEvent(event(journeyId, 2, 2));
+    await db.eventDao.storeReadPosition({ latitude: -23.5, longitude: -46.6 }, [ended], [started]);
+    expect(await db.eventDao.findById(ended)).toMatchObject({
+      endLatitude: -23.5,
+      endLongitude: -46.6,
+      startLatitude: undefined,
+      synced: false,
+    });
+    expect(await db.eventDao.findById(started)).toMatchObject({
+      startLatitude: -23.5,
+      startLongitude: -46.6,
+      endLatitude: undefined,
+      synced: true,
+    });
+    await db.eventDao.storeReadPosition({}, [started], []);
+    expect(await db.eventDao.findById(started)).toMatchObject({ startLatitude: -23.5, endLatitude: undefined, synced: false });
+  });
+
   it('allClosedByJourneyByStatus lists the closed events of that type in that journey only', async () => {
     const { db, journeyId } = await seeded();
     const other = await db.journeyDao.insertJourney(journey(7));

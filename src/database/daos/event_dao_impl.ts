@@ -9,7 +9,7 @@ import type { SqlConnection } from '../sql/sql_connection';
 import type { ChangeStream } from '../stream';
 import type { EventView } from '../view/event_view';
 import type { AcceptedUpload } from './accepted_upload';
-import type { EventDao } from './event_dao';
+import type { CloseAndInsert, EventDao, StoredPosition } from './event_dao';
 import { EVENT_UPLOAD_FIELDS } from '../upload_fields';
 import { writeBackStatements } from '../write_back';
 
@@ -19,13 +19,19 @@ const REPORT = 'SELECT event.*, status FROM event JOIN status ON event.status_id
 const everyTable = () => true;
 
 const SET_ID = 'UPDATE event SET id = ?2 where local_id = ?1';
+const CLOSE_IF_OPEN = 'UPDATE event SET closed_at = ?2 where local_id = ?1 and closed_at is null';
+const END_DUE = 'UPDATE event SET end_latitude = ?2, end_longitude = ?3, synced = 0 where local_id = ?1';
+const START = 'UPDATE event SET start_latitude = ?2, start_longitude = ?3 where local_id = ?1';
 const writeBack = writeBackStatements(eventMapping, EVENT_UPLOAD_FIELDS);
 
 export class EventDaoImpl implements EventDao {
   private readonly runner: QueryRunner;
   private readonly inserter: RecordInserter<Event>;
 
-  constructor(connection: SqlConnection, changes: ChangeListener) {
+  constructor(
+    private readonly connection: SqlConnection,
+    changes: ChangeListener,
+  ) {
     this.runner = new QueryRunner(connection, changes);
     this.inserter = new RecordInserter(connection, changes, eventMapping, 'abort');
   }
@@ -82,6 +88,26 @@ export class EventDaoImpl implements EventDao {
   updateClosed(localId: number, closedAt: Date): Promise<void> {
     const sql = 'UPDATE event SET closed_at = ?2 where local_id = ?1';
     return this.runner.update(sql, [localId, DateTimeConverter.encode(closedAt)]);
+  }
+
+  async closeAndInsert({ closing, inserts }: CloseAndInsert): Promise<number[] | undefined> {
+    const written = await this.connection.writeTransaction(async (tx) => {
+      const closed = await tx.execute(CLOSE_IF_OPEN, [closing.localId, DateTimeConverter.encode(closing.closedAt)]);
+      if (closed.changes !== 1) return undefined;
+      const ids: number[] = [];
+      for (const event of inserts) ids.push(await this.inserter.insertWithin(tx, event));
+      return ids;
+    });
+    if (written && written.length > 0) this.inserter.announce();
+    return written;
+  }
+
+  storeReadPosition(position: StoredPosition, ends: readonly number[], starts: readonly number[]): Promise<void> {
+    const at = [position.latitude ?? null, position.longitude ?? null];
+    return this.runner.inOneTransaction([
+      ...ends.map((localId) => ({ sql: END_DUE, params: [localId, ...at] })),
+      ...starts.map((localId) => ({ sql: START, params: [localId, ...at] })),
+    ]);
   }
 
   updateEndLatitude(localId: number, latitude: number | undefined): Promise<void> {

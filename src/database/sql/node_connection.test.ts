@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { uniqueDatabaseName } from '../../testing/database';
 import { openNodeConnection, readNodeDatabaseFile, writeNodeDatabaseFile } from './node_connection';
 import { isDuplicateKey, SqlError } from './sql_error';
+import { CREATE_CASE_TABLE, writeTransactionCases } from '../../testing/write_transaction_cases';
 
 async function freshConnection(name = uniqueDatabaseName('conn')) {
   const connection = await openNodeConnection(name);
@@ -99,6 +100,12 @@ describe('Node SQLite connection', () => {
     expect(await connection.query("SELECT name FROM pragma_table_info('t')")).toEqual([{ name: 'k' }, { name: 'v' }]);
     await connection.transaction([{ sql: "INSERT INTO t (k, v) VALUES (2, 'b')" }]);
     expect(await connection.query('SELECT k FROM t')).toEqual([{ k: 2 }]);
+  });
+
+  writeTransactionCases(async () => {
+    const connection = await openNodeConnection(uniqueDatabaseName('conn'));
+    await connection.execute(CREATE_CASE_TABLE);
+    return connection;
   });
 
   it('an integer beyond the exact range of a number is refused rather than rounded', async () => {

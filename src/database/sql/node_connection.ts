@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialQueue } from './serial_queue';
-import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlValue } from './sql_connection';
+import { inExclusiveTransaction } from './exclusive_transaction';
+import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlStatements, SqlValue } from './sql_connection';
 import { SqlError } from './sql_error';
 import {
   executeOn,
@@ -83,6 +84,14 @@ class NodeConnection implements SqlConnection {
 
   setDefensive(): Promise<boolean> {
     return this.queue.run(() => setDefensiveOn(this.sqlite3, this.open('defensive')));
+  }
+
+  writeTransaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    const direct: SqlStatements = {
+      execute: async (sql, params) => executeOn(this.sqlite3, this.open(sql), sql, params),
+      query: async (sql, params) => queryOn(this.sqlite3, this.open(sql), sql, params),
+    };
+    return this.queue.run(() => inExclusiveTransaction(direct, work));
   }
 
   close(): Promise<void> {

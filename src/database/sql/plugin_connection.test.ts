@@ -7,6 +7,7 @@ import { PluginConnection, pluginResultCode, type PluginDatabase } from './plugi
 import { isDuplicateKey, resultCodeOf, SqlError } from './sql_error';
 import type { SqlValue } from './sql_connection';
 import { quietStepWarnings } from './wasm_statements';
+import { CREATE_CASE_TABLE, writeTransactionCases } from '../../testing/write_transaction_cases';
 
 const sqlite3 = await sqlite3InitModule();
 quietStepWarnings(sqlite3);
@@ -103,6 +104,29 @@ describe("the store over the phones' SQLite plugin", () => {
     expect(await connection.query("SELECT name FROM pragma_table_info('t')")).toEqual([{ name: 'k' }, { name: 'v' }]);
     await connection.transaction([{ sql: "INSERT INTO t (k, v) VALUES (2, 'b')" }]);
     expect(await connection.queryCells('SELECT v, k FROM t', [], ['k', 'v'])).toEqual([[2, 'b']]);
+  });
+
+  writeTransactionCases(async () => {
+    const connection = connectionOver(new PhonePlugin());
+    await connection.execute(CREATE_CASE_TABLE);
+    return connection;
+  });
+
+  it("a write transaction goes to the plugin as BEGIN EXCLUSIVE, its statements and COMMIT, with the plugin's own transaction off", async () => {
+    const plugin = new PhonePlugin();
+    const connection = connectionOver(plugin);
+    await connection.execute(CREATE_CASE_TABLE);
+    plugin.calls.length = 0;
+    await connection.writeTransaction(async (tx) => {
+      await tx.execute('INSERT INTO t (closed) VALUES (0)');
+      await tx.query('SELECT k FROM t');
+    });
+    expect(plugin.calls).toEqual([
+      { call: 'run', sql: 'BEGIN EXCLUSIVE', transaction: false },
+      { call: 'run', sql: 'INSERT INTO t (closed) VALUES (0)', transaction: false },
+      { call: 'query', sql: 'SELECT k FROM t' },
+      { call: 'run', sql: 'COMMIT', transaction: false },
+    ]);
   });
 
   it("a row whose key is taken reaches the caller as a duplicate key, by the code in the plugin's text", async () => {

@@ -1,7 +1,8 @@
 import type { DBSQLiteValues, capSQLiteChanges } from '@capacitor-community/sqlite';
 import { paramsForPlugin, rowFromPlugin } from './plugin_values';
 import { SerialQueue } from './serial_queue';
-import type { ExecuteResult, SqlConnection, SqlRow, SqlValue } from './sql_connection';
+import { inExclusiveTransaction } from './exclusive_transaction';
+import type { ExecuteResult, SqlConnection, SqlRow, SqlStatements, SqlValue } from './sql_connection';
 import { SqlError, reasonOf } from './sql_error';
 import type { Statement } from './wasm_statements';
 
@@ -105,6 +106,15 @@ export class PluginConnection implements SqlConnection {
         throw error;
       }
     });
+  }
+
+  /** The same statements as `transaction`, with the work deciding them one at a time. */
+  writeTransaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    const direct: SqlStatements = {
+      execute: (sql, params = []) => this.run(sql, params),
+      query: (sql, params = []) => this.rows(sql, params),
+    };
+    return this.statement('BEGIN EXCLUSIVE', () => inExclusiveTransaction(direct, work));
   }
 
   close(): Promise<void> {

@@ -9,6 +9,12 @@ export interface ExecuteResult {
   lastInsertRowId: number;
 }
 
+/** Statements without the rest of the connection: what a write transaction's work is given. */
+export interface SqlStatements {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
 /**
  * The one way the store talks to SQLite. Parameters are positional (?1, ?2, ...).
  * Statements run one at a time, in the order issued; a failing statement rejects with
@@ -35,6 +41,15 @@ export interface SqlConnection {
    * where the SQLite in use does not let it be set (the phones' plugin).
    */
   setDefensive?(): Promise<boolean>;
+  /**
+   * Runs `work` in one exclusive transaction, for writes whose later statements depend on
+   * what the earlier ones found (a row changed only while still open, the key of a row just
+   * inserted). The work's statements go through the handle it is given, and no other caller's
+   * statement runs until the COMMIT; a rejection of the work rolls everything back and reaches
+   * the caller. The work must use the handle alone and wait for nothing but its statements:
+   * the connection itself is held until it ends.
+   */
+  writeTransaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

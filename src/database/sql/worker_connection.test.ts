@@ -6,6 +6,7 @@ import { isDuplicateKey, SqlError } from './sql_error';
 import { type WorkerPort, createWorkerConnectionFactory } from './worker_connection';
 import { createRequestHandler } from './worker_handler';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { CREATE_CASE_TABLE, writeTransactionCases } from '../../testing/write_transaction_cases';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -52,6 +53,12 @@ describe('worker connection', () => {
     expect((failure as SqlError).code).toBe(1555);
     expect(isDuplicateKey(failure)).toBe(true);
     expect(results[2]).toEqual({ status: 'fulfilled', value: [[1]] });
+  });
+
+  writeTransactionCases(async () => {
+    const connection = await createWorkerConnectionFactory(inProcessWorker)('a.db');
+    await connection.execute(CREATE_CASE_TABLE);
+    return connection;
   });
 
   it('a second open of a name returns the same connection, and after a close the name opens afresh', async () => {

@@ -1,4 +1,6 @@
-import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlValue } from './sql_connection';
+import { inExclusiveTransaction } from './exclusive_transaction';
+import { SerialQueue } from './serial_queue';
+import type { ExecuteResult, SqlConnection, SqlConnectionFactory, SqlRow, SqlStatements, SqlValue } from './sql_connection';
 import { takeSqliteWorker } from './sqlite_worker';
 import { SqlError } from './sql_error';
 import type { Statement } from './wasm_statements';
@@ -55,27 +57,55 @@ class WorkerClient {
   }
 }
 
+/**
+ * The worker answers one request at a time in the order posted, so requests go straight to it,
+ * except around a write transaction: its statements are posted one by one as the work decides
+ * them, and whatever another caller asks meanwhile waits its turn behind it. While anything
+ * waits, later requests wait too, so none overtakes one asked before it.
+ */
 class WorkerConnection implements SqlConnection {
+  private readonly held = new SerialQueue();
+  private waiting = 0;
+
   constructor(
     private readonly client: WorkerClient,
     private readonly name: string,
     private readonly forget: () => void,
   ) {}
 
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    this.waiting += 1;
+    return this.held.run(task).finally(() => {
+      this.waiting -= 1;
+    });
+  }
+
+  private send<T>(post: () => Promise<T>): Promise<T> {
+    return this.waiting === 0 ? post() : this.inTurn(post);
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    return this.client.request(this.name, { kind: 'execute', sql, params });
+    return this.send(() => this.client.request(this.name, { kind: 'execute', sql, params }));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.client.request(this.name, { kind: 'query', sql, params });
+    return this.send(() => this.client.request(this.name, { kind: 'query', sql, params }));
   }
 
   queryCells(sql: string, params: readonly SqlValue[] | undefined, columns: readonly string[]): Promise<SqlValue[][]> {
-    return this.client.request(this.name, { kind: 'queryCells', sql, params: params ?? [], columns });
+    return this.send(() => this.client.request(this.name, { kind: 'queryCells', sql, params: params ?? [], columns }));
   }
 
   async transaction(statements: readonly Statement[]): Promise<void> {
-    await this.client.request(this.name, { kind: 'transaction', statements });
+    await this.send(() => this.client.request(this.name, { kind: 'transaction', statements }));
+  }
+
+  writeTransaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    const direct: SqlStatements = {
+      execute: (sql, params = []) => this.client.request(this.name, { kind: 'execute', sql, params }),
+      query: (sql, params = []) => this.client.request(this.name, { kind: 'query', sql, params }),
+    };
+    return this.inTurn(() => inExclusiveTransaction(direct, work));
   }
 
   setDefensive(): Promise<boolean> {
@@ -84,7 +114,7 @@ class WorkerConnection implements SqlConnection {
 
   async close(): Promise<void> {
     this.forget();
-    await this.client.request(this.name, { kind: 'close' });
+    await this.send(() => this.client.request(this.name, { kind: 'close' }));
   }
 }
 

@@ -67,6 +67,8 @@ export class Ledger {
     private readonly now: () => number,
     /** Whether SQLite's defensive setting is on for the ledger's connection. */
     readonly defensive: boolean,
+    /** This open created the ledger's file: its NSRs start again from 1. */
+    readonly fileCreated: boolean,
   ) {}
 
   /**
@@ -75,12 +77,12 @@ export class Ledger {
    */
   static async open(options: LedgerOptions): Promise<Ledger> {
     const now = options.now ?? Date.now;
-    const { connection, defensive, restoredTriggers } = await openLedgerFile(options.factory, options.name ?? LEDGER_FILE_NAME);
+    const { connection, defensive, restoredTriggers, created } = await openLedgerFile(options.factory, options.name ?? LEDGER_FILE_NAME);
     try {
       const heads = await chainHeads(connection);
       const pending = await PendingGaps.load(options.preferences);
       const writer = new ChainWriter(connection, heads, pending, options.sha256 ?? webCryptoSha256, now);
-      const ledger = new Ledger(connection, writer, options, now, defensive);
+      const ledger = new Ledger(connection, writer, options, now, defensive, created);
       if (restoredTriggers.length > 0) await ledger.recordUnguarded(restoredTriggers);
       if (retentionDue(await ledger.lastRetentionRun(), now())) await ledger.applyRetention();
       return ledger;

@@ -49,6 +49,8 @@ export interface OpenedLedgerFile {
   defensive: boolean;
   /** Guards that were missing or not as created, and were created again. */
   restoredTriggers: string[];
+  /** This open created the ledger: a new file, or one without its schema. */
+  created: boolean;
 }
 
 async function storedVersion(connection: SqlConnection): Promise<number> {
@@ -105,7 +107,7 @@ export async function openLedgerFile(factory: SqlConnectionFactory, name: string
     if (version < LEDGER_SCHEMA_VERSION) {
       await connection.transaction([...migrationFrom(version), { sql: `PRAGMA user_version = ${LEDGER_SCHEMA_VERSION}` }]);
     }
-    return { connection, defensive, restoredTriggers: await restoreTriggers(connection) };
+    return { connection, defensive, restoredTriggers: await restoreTriggers(connection), created: version === 0 };
   } catch (error) {
     await connection.close().catch(() => undefined);
     throw error;

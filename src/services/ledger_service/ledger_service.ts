@@ -101,6 +101,18 @@ export function openLedger(): Promise<Ledger> {
   return attempt;
 }
 
+/**
+ * Whether this process's open of the ledger created its file. A ledger that cannot be opened
+ * tells nothing, and counts as not new.
+ */
+export async function ledgerFileIsNew(): Promise<boolean> {
+  try {
+    return (await openLedger()).fileCreated;
+  } catch {
+    return false;
+  }
+}
+
 /** The chain facts go to now: the signed-in driver's, or the device's own while nobody is. */
 export function currentChain(): number | undefined {
   return ledgerState.get().signedOut ? undefined : DriverData.driver?.id;

@@ -13,6 +13,7 @@ export const RESTART_MOMENTS = [
   'before a request',
   'after a reply',
   'reading an end position',
+  'closing a capped wait',
 ] as const;
 export type RestartMoment = (typeof RESTART_MOMENTS)[number];
 
@@ -31,6 +32,7 @@ export class ChaosApp {
     'before a request': 0,
     'after a reply': 0,
     'reading an end position': 0,
+    'closing a capped wait': 0,
   };
   private killedAt: RestartMoment | undefined;
 
@@ -52,13 +54,21 @@ export class ChaosApp {
     return Object.values(this.restarts).reduce((a, b) => a + b, 0);
   }
 
-  /** Sets a restart to come at `moment` (the end position: at the next position read). */
+  /**
+   * Sets a restart to come at `moment` (the end position: at the next position read; a capped
+   * wait's close: inside its transaction, before the close, the substitute or the COMMIT, or
+   * at the one position read that follows the commit).
+   */
   arm(moment: RestartMoment, random: SeededRandom): void {
     const kill = () => this.kill(moment);
     if (moment === 'between taps') kill();
     else if (moment === 'between two statements') this.world.store.cutAt(random.int(1, 12), kill);
     else if (moment === 'reading an end position') this.world.location.cutAtNextRead(kill);
-    else this.world.network.cutAt(random.int(1, 3), (moment === 'before a request' ? 'before' : 'after') as RequestCut, kill);
+    else if (moment === 'closing a capped wait') {
+      const step = random.int(1, 4);
+      if (step === 4) this.world.location.cutAtNextRead(kill);
+      else this.world.store.cutInsideTransaction(step, kill);
+    } else this.world.network.cutAt(random.int(1, 3), (moment === 'before a request' ? 'before' : 'after') as RequestCut, kill);
   }
 
   disarm(): void {

@@ -2,6 +2,7 @@ import type { ReceivedView } from '../../../server/received_store';
 import { formatDateTime } from '../../api/wire/text_forms';
 import { eventToJson, journeyToJson } from '../../api/wire/uploads';
 import type { LocalDatabase } from '../../database/database';
+import type { PlannedDay } from './chaos_plan';
 
 const canonical = (value: object) => JSON.stringify(Object.fromEntries(Object.entries(value).sort(([a], [b]) => a.localeCompare(b))));
 
@@ -75,5 +76,54 @@ export async function mirrorProblems(db: LocalDatabase, view: ReceivedView): Pro
       });
   }
   compare('comment', view.comments, expectedComments, 1, problems);
+  return problems;
+}
+
+const CAP_MS = 2 * 3_600_000;
+
+/** "2024-04-01 07:12:05" as the wire writes local times, to epoch ms. */
+function wireTime(text: string): number {
+  const [date, time] = text.split(' ');
+  const [y, mo, d] = date!.split('-').map(Number);
+  const [h, mi, s] = time!.split(':').map(Number);
+  return new Date(y!, mo! - 1, d!, h!, mi!, s!).getTime();
+}
+
+/**
+ * The server against what the driver did: one journey a day, in it every event he recorded in
+ * the order he recorded them, and after every capped wait, ended at start + 2 h, the substitute
+ * that took over its time. A record lost on the phone, which the store-to-server comparison
+ * cannot see, fails here.
+ */
+export function planProblems(plan: readonly PlannedDay[], view: ReceivedView, substituteStatusId: number): string[] {
+  const problems: string[] = [];
+  const journeys = [...view.journeys].sort((a, b) => a.start.localeCompare(b.start));
+  if (journeys.length !== plan.length) problems.push(`${plan.length} days worked, ${journeys.length} journeys on the server`);
+  plan.forEach((day, d) => {
+    const journey = journeys[d];
+    if (!journey) return;
+    const events = view.events
+      .filter((e) => e.journey_id === journey.id)
+      .sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id);
+    const expected = day.events.flatMap((e) => (e.capped ? [e.statusId, substituteStatusId] : [e.statusId]));
+    const found = events.map((e) => e.status_id);
+    if (JSON.stringify(found) !== JSON.stringify(expected)) {
+      problems.push(`day ${d + 1}: the driver recorded types ${expected.join(',')}, the server holds ${found.join(',')}`);
+      return;
+    }
+    let at = 0;
+    for (const planned of day.events) {
+      const event = events[at]!;
+      at += 1;
+      if (!planned.capped) continue;
+      const substitute = events[at]!;
+      at += 1;
+      const start = wireTime(event.created_at);
+      if (wireTime(event.closed_at) !== start + CAP_MS)
+        problems.push(`day ${d + 1}: capped wait ${event.id} from ${event.created_at} ends at ${event.closed_at}, not at its cap`);
+      if (wireTime(substitute.created_at) < start + CAP_MS)
+        problems.push(`day ${d + 1}: substitute ${substitute.id} starts at ${substitute.created_at}, before its wait's cap`);
+    }
+  });
   return problems;
 }

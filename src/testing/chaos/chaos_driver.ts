@@ -9,6 +9,10 @@ import type { SeededRandom } from './seeded_random';
 import { inspect, type ChaosWorld } from './chaos_world';
 
 const TRIES = 6;
+/** Moments a restart is set for only where they come: the close that reads the end, a capped wait's close. */
+const AT_THEIR_OWN_STEP = new Set<RestartMoment>(['reading an end position', 'closing a capped wait']);
+/** The share of capped waits whose close the app does not live to finish. */
+const CAPPED_CLOSE_KILLS = 0.5;
 /** The most runs one step may take to keep the faults spread over the month. */
 const MAX_RUNS_A_STEP = 40;
 
@@ -73,12 +77,45 @@ export class ChaosDriver {
     }
     if (planned.capped === 'app') await this.letTheCapEndIt(planned);
     await this.sleepUntil(planned.end);
+    if (planned.capped === 'driver') await this.stopCappedWait();
     await this.closeRunning(true);
   }
 
-  /** Past 2 h 1 min of a limited wait in front of him: the app ends it and opens the rest. */
+  /** Just past 2 h of a limited wait he stops it; now and then the app is killed in that close. */
+  private async stopCappedWait(): Promise<void> {
+    if (!this.random.chance(CAPPED_CLOSE_KILLS)) return;
+    await this.app.recover();
+    if (this.app.process.top?.name !== 'event') await this.app.process.draw();
+    this.app.arm('closing a capped wait', this.random);
+    try {
+      await this.app.process.closeEvent();
+    } finally {
+      this.disarmCappedClose();
+    }
+    await this.app.recover();
+  }
+
+  /**
+   * Past 2 h 1 min of a limited wait he comes back to it: at the first second the app handles
+   * it ends the wait and opens the rest; now and then the app is killed in that close.
+   */
   private async letTheCapEndIt(planned: PlannedEvent): Promise<void> {
-    await this.sleepUntil(planned.start + 2 * 3_600_000 + 61_000);
+    const killing = this.random.chance(CAPPED_CLOSE_KILLS);
+    if (killing) this.app.arm('closing a capped wait', this.random);
+    try {
+      await this.sleepUntil(planned.start + 2 * 3_600_000 + 61_000);
+      await this.secondsUntilTheSubstitute();
+    } finally {
+      if (killing) this.disarmCappedClose();
+    }
+  }
+
+  private disarmCappedClose(): void {
+    this.world.store.cancelCut();
+    this.world.location.cancelCut();
+  }
+
+  private async secondsUntilTheSubstitute(): Promise<void> {
     for (let second = 0; second < 30; second += 1) {
       await this.world.clock.advance(1000);
       await this.app.process.draw();
@@ -134,7 +171,7 @@ export class ChaosDriver {
   private async doStep(act: () => Promise<void>): Promise<void> {
     this.step += 1;
     if (this.random.chance(this.restartChance())) {
-      const moment: RestartMoment = this.random.pick(RESTART_MOMENTS.filter((m) => m !== 'reading an end position'));
+      const moment: RestartMoment = this.random.pick(RESTART_MOMENTS.filter((m) => !AT_THEIR_OWN_STEP.has(m)));
       this.app.arm(moment, this.random);
     }
     await this.app.recover();

@@ -2,12 +2,13 @@ import { vi } from 'vitest';
 import { startDevServer } from '../../../server/dev_server';
 import { openNodeConnection } from '../../database/sql/node_connection';
 import { debugLog } from '../../utils/debug_log';
+import { REST_ID } from '../../model/choice';
 import { uniqueDatabaseName } from '../database';
 import { FakeLocalNotificationsClient } from '../fakes/local_notifications_fake';
 import { FakePreferencesStore } from '../fakes/preferences_fake';
 import { FakeSecureStore } from '../fakes/secure_store_fake';
 import { ChaosApp, type RestartMoment } from './chaos_app';
-import { mirrorProblems } from './chaos_check';
+import { mirrorProblems, planProblems } from './chaos_check';
 import { ChaosClock } from './chaos_clock';
 import { ChaosDriver } from './chaos_driver';
 import { FaultPlan, type MonthFault } from './chaos_faults';
@@ -33,6 +34,8 @@ export interface MonthFigures {
   seed: number;
   days: number;
   records: { journeys: number; events: number; comments: number; eventsByType: Record<string, number> };
+  /** What the driver did: the events he recorded (a capped wait's substitute among them) and the capped waits. */
+  driver: { events: number; cappedWaits: number };
   faults: Record<MonthFault, number> & { total: number };
   restarts: Record<RestartMoment, number> & { total: number };
   /** The runs the phone woke up for (the minute timer's own come on top), and those the drain took. */
@@ -51,6 +54,8 @@ export interface MonthResult {
 const FIRST_DAY = new Date(2024, 3, 1);
 const MAX_DRAIN_RUNS = 30;
 const MAX_TAIL_RUNS = 20_000;
+/** The development server's parameters name "Descanso" to take over a capped wait's time. */
+const SUBSTITUTE_STATUS_ID = REST_ID;
 
 /**
  * A month of a driver's records through the controllers, against the development server on
@@ -115,7 +120,7 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
       if (toDrain >= 2 && (await unsent(world)) === 0) break;
     }
     const db = await inspect(world);
-    const problems = await mirrorProblems(db, server.received());
+    const problems = [...(await mirrorProblems(db, server.received())), ...planProblems(plan, server.received(), SUBSTITUTE_STATUS_ID)];
     if (server.faults.list().length > 0) problems.push(`faults set and never met: ${JSON.stringify(server.faults.list())}`);
     return {
       problems,
@@ -123,6 +128,10 @@ export async function runMonth(options: MonthOptions): Promise<MonthResult> {
         seed: options.seed,
         days,
         records: await recordCounts(world),
+        driver: {
+          events: plan.reduce((n, day) => n + day.events.reduce((m, e) => m + (e.capped ? 2 : 1), 0), 0),
+          cappedWaits: plan.reduce((n, day) => n + day.events.filter((e) => e.capped).length, 0),
+        },
         faults: { ...faults.played, total: faults.total },
         restarts: { ...app.restarts, total: app.total },
         runs: { month: monthRuns, toDrain },

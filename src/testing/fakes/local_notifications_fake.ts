@@ -1,5 +1,6 @@
 import type { PermissionAnswer } from '../../platform/permission_state';
 import type {
+  ExactAlarms,
   LocalNotificationRequest,
   LocalNotificationsClient,
   NotificationChannel,
@@ -12,6 +13,8 @@ export interface ShownNotification {
   body: string;
   /** Date.now() when shown (a scheduled one: its `at`), so fake-timer tests can tell which second it came in. */
   at: number;
+  /** A scheduled one set as an exact alarm, as Android does for an on-time reminder once exact alarms are allowed. */
+  exact?: boolean;
 }
 
 /**
@@ -31,9 +34,16 @@ export class FakeLocalNotificationsClient implements LocalNotificationsClient {
   pending = new Map<number, ShownNotification>();
   /** Set to make every schedule call fail, as a device that refuses it would. */
   scheduleFailure: Error | undefined;
+  /** The running activity's notification in the shade, by id. */
+  ongoing = new Map<number, ShownNotification>();
+  /** A browser's or iPhone's answer unless a test plays Android 12+. */
+  exactAlarmSetting: ExactAlarms = 'not applicable';
+  exactAlarmOnRequest: ExactAlarms = 'granted';
 
-  async initialize(channel: NotificationChannel): Promise<void> {
-    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  /** Like Android, a channel that exists already is kept as it is. */
+  async initialize(channels: readonly NotificationChannel[], retired: readonly string[]): Promise<void> {
+    this.channels = this.channels.filter((c) => !retired.includes(c.id));
+    for (const channel of channels) if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
@@ -52,7 +62,8 @@ export class FakeLocalNotificationsClient implements LocalNotificationsClient {
     if (this.scheduleFailure) throw this.scheduleFailure;
     if (this.permission !== 'granted') throw new Error('notifications are disabled');
     for (const r of requests) {
-      const entry = { id: r.id, title: r.title, body: r.body, at: r.at.getTime() };
+      const exact = r.onTime === true && this.exactAlarmSetting === 'granted';
+      const entry = { id: r.id, title: r.title, body: r.body, at: r.at.getTime(), ...(r.onTime ? { exact } : {}) };
       this.scheduled.push(entry);
       this.pending.set(entry.id, entry);
     }
@@ -67,6 +78,27 @@ export class FakeLocalNotificationsClient implements LocalNotificationsClient {
 
   async waiting(ids: readonly number[]): Promise<number[]> {
     return ids.filter((id) => this.pending.has(id));
+  }
+
+  async showOngoing(request: LocalNotificationRequest): Promise<void> {
+    if (this.permission !== 'granted') return;
+    this.ongoing.set(request.id, { id: request.id, title: request.title, body: request.body, at: Date.now() });
+  }
+
+  async remove(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.ongoing.delete(id);
+      this.onDisplay.delete(id);
+    }
+  }
+
+  async exactAlarms(): Promise<ExactAlarms> {
+    return this.exactAlarmSetting;
+  }
+
+  async requestExactAlarms(): Promise<ExactAlarms> {
+    this.exactAlarmSetting = this.exactAlarmOnRequest;
+    return this.exactAlarmSetting;
   }
 
   /** Shows, in time order, every pending notification due by now; returns them. */

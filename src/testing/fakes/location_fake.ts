@@ -6,6 +6,8 @@ import type { FreshPositionOptions, GeoPosition, LocationService } from '../../p
  */
 export class FakeLocationService implements LocationService {
   fresh: GeoPosition | undefined = { latitude: -23.5505, longitude: -46.6333 };
+  /** A truck on the move: each fresh fix takes the next of these positions, then stays on the last. */
+  route: GeoPosition[] = [];
   freshDelayMs = 0;
   lastKnown: GeoPosition | undefined = undefined;
   lastKnownError: Error | undefined = undefined;
@@ -14,6 +16,7 @@ export class FakeLocationService implements LocationService {
 
   currentPosition(options: FreshPositionOptions): Promise<GeoPosition> {
     this.freshRequests.push(options);
+    if (this.fresh && this.route.length > 0) this.fresh = this.route.shift();
     const fix = this.fresh;
     return new Promise((resolve, reject) => {
       const answer = () => (fix ? resolve({ ...fix }) : reject(new Error('location unavailable')));

@@ -1,13 +1,13 @@
 import type { PermissionAnswer } from '../../platform/permission_state';
-import type { PermissionService } from '../../platform/permissions';
+import type { LocationAnswer, PermissionService } from '../../platform/permissions';
 
 /**
  * Each permission has its current answer and the answer a request turns it into, so a
  * test can play "refused, then granted on asking" or "refused for good".
  */
 export class FakePermissionService implements PermissionService {
-  location: PermissionAnswer = 'granted';
-  locationOnRequest: PermissionAnswer = 'granted';
+  location: LocationAnswer = 'granted';
+  locationOnRequest: LocationAnswer = 'granted';
   notifications: PermissionAnswer = 'granted';
   notificationsOnRequest: PermissionAnswer = 'granted';
   requests: string[] = [];
@@ -16,7 +16,9 @@ export class FakePermissionService implements PermissionService {
     return this.location;
   }
 
+  /** Like both plugins, a device with location switched off answers 'off' and asks nothing. */
   async requestLocation() {
+    if (this.location === 'off') return this.location;
     this.requests.push('location');
     this.location = this.locationOnRequest;
     return this.location;

@@ -33,7 +33,7 @@ const SCREENS: { [N in RouteName]: Screen<N> } = {
   licensePlate: {
     load: async () => {
       const { LicensePlatePage } = await import('../license_plate_page');
-      return (route, context) => <LicensePlatePage context={context} journey={route.journey} />;
+      return (route, context) => <LicensePlatePage context={context} journey={route.journey} switchFrom={route.switchFrom} />;
     },
   },
   endEvent: {

@@ -56,10 +56,14 @@ function installBrowserBack(navigator: NavNavigator): void {
   });
 }
 
+/**
+ * Back on the bottom screen sends the app to the background, as the home button does, so the
+ * next opening finds it running; finishing the activity made that a cold start with the splash.
+ */
 function installAndroidBack(navigator: NavNavigator): void {
   void App.addListener('backButton', () => {
     void systemBack(navigator).then((outcome) => {
-      if (outcome === 'leave-app') void App.exitApp();
+      if (outcome === 'leave-app') void App.minimizeApp();
     });
   });
 }
