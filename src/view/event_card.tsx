@@ -15,7 +15,6 @@ interface EventCardProps {
   journey: Journey;
   /** The event this screen shows; the screen is its own, whatever the controller holds later. */
   event: Event;
-  color: string;
 }
 
 function limitHours(controller: EventController): string {
@@ -31,13 +30,13 @@ function limitHours(controller: EventController): string {
  * The part of the event screen that changes: the coloured card with the clock, the start and
  * the limit. Only it is redrawn at each new second; the rest of the screen stays as drawn.
  */
-export function EventCard({ controller, choice, journey, event, color }: EventCardProps) {
+export function EventCard({ controller, choice, journey, event }: EventCardProps) {
   useController(controller);
   // The journey total counts on with the event clock, which the device clock cannot move.
   const journeyTotal = controller.stopwatch.rawTime + (event.createdAt.getTime() - journey.start.getTime());
   return (
     <>
-      <section className="event-card" style={{ background: color }} aria-label={`Evento ${choice.title}`}>
+      <section className="event-card" aria-label={`Evento ${choice.title}`}>
         <p className="event-card-type">
           <Glyph icon={choice.icon} size="1.5rem" />
           <span>{choice.title}</span>

@@ -4,7 +4,7 @@ import { EventController } from '../controller/event_controller';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import type { Choice } from '../model/choice';
-import { cssColor } from '../utils/hex_color';
+import { typeColourProperties } from './theme/type_colours';
 import { AppBarPage } from './app_bar_page';
 import { BudgetsLine } from './budgets_line';
 import { NotificationsBanner } from './notifications_banner';
@@ -58,38 +58,30 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
   // Back asks to close the event; it never leaves the screen by itself.
   useSystemBack(requestClose);
 
-  const color = cssColor(choice.color);
   const openReport = () =>
     tap('open report', () => context.navigator.push({ name: 'report', statusId: choice.id, journeyId: journey.localId }));
   return (
     <>
       <AppBarPage context={context} />
       <IonContent className="event">
-        <div className="screen-column event-body">
+        <div className="screen-column event-body" style={typeColourProperties(choice)}>
           <NotificationsBanner />
-          <EventCard controller={controller} choice={choice} journey={journey} event={event} color={color} />
+          <EventCard controller={controller} choice={choice} journey={journey} event={event} />
           <BudgetsLine />
           <hr className="event-rule" />
           <div className="event-actions">
             <button
               type="button"
               className="plain-button event-side-button"
-              style={{ color }}
               aria-label="Comentários"
               onClick={() => tap('open comments', () => controller.navigateComment(context))}
             >
               <Glyph icon={Glyphs.comment} size="1.75rem" />
             </button>
-            <button
-              type="button"
-              className="plain-button event-stop-button"
-              style={{ background: color }}
-              aria-label="Finalizar evento"
-              onClick={requestClose}
-            >
-              <Glyph icon={Glyphs.stop} size="3rem" color="#ffffff" />
+            <button type="button" className="plain-button event-stop-button" aria-label="Finalizar evento" onClick={requestClose}>
+              <Glyph icon={Glyphs.stop} size="3rem" />
             </button>
-            <button type="button" className="plain-button event-side-button" style={{ color }} aria-label="Relatório" onClick={openReport}>
+            <button type="button" className="plain-button event-side-button" aria-label="Relatório" onClick={openReport}>
               <Glyph icon={Glyphs.fileLines} size="1.75rem" />
             </button>
           </div>

@@ -2,8 +2,8 @@ import type { ScreenContext } from '../base/screen_context';
 import type { EventController } from '../controller/event_controller';
 import { Status } from '../database/entity/status';
 import { REPORT_TITLE, type Choice } from '../model/choice';
-import { cssColor } from '../utils/hex_color';
 import { tap } from './tap';
+import { typeColours } from './theme/type_colours';
 import { Glyph } from './widgets/glyph';
 
 interface NextActivityProps {
@@ -29,11 +29,12 @@ export function NextActivity({ controller, context, current }: NextActivityProps
             type="button"
             key={choice.id}
             className="plain-button next-activity-button"
-            style={{ borderColor: cssColor(choice.color) }}
+            // The type's hue, dark enough to read on white in sunlight (the yellow and orange are not).
+            style={{ borderColor: typeColours(choice.color).iconOnWhite }}
             aria-label={`Encerrar ${current.title} e iniciar ${choice.title}`}
             onClick={() => tap(`switch to ${choice.id}`, () => controller.switchTo(context, choice))}
           >
-            <Glyph icon={choice.icon} size="1.25rem" color={cssColor(choice.color)} />
+            <Glyph icon={choice.icon} size="1.25rem" color={typeColours(choice.color).iconOnWhite} />
             <span>{choice.title}</span>
           </button>
         ))}
