@@ -8,12 +8,23 @@ import { SearchEventController } from '../controller/search_event_controller';
 import { settle } from '../testing/database';
 import { MEAL_ID } from '../model/choice';
 import { DriverData } from '../database/driver';
-import { BaseController } from './base';
+import { BaseController, SIGN_OUT_SYNC_WAIT_MS } from './base';
+import { MyHttpOverrides, type HttpReply } from '../api/http_client';
+import { HangingHttpClient } from '../testing/fakes/http_fake';
 import { controllerOf } from './controller_registry';
 import { createTestWorld, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';
 
 const SIGN_OUT_PLAIN = 'Tem certeza que deseja sair? Os dados serão perdidos.';
 const SIGN_OUT_UNSENT = 'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.';
+
+function jsonReply(status: number, body: unknown): HttpReply {
+  const bytes = new TextEncoder().encode(JSON.stringify(body));
+  return {
+    status,
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null) },
+    arrayBuffer: async () => bytes.buffer,
+  };
+}
 
 /** A controller with nothing of its own, as the app bar's is. */
 class PlainController extends BaseController {}
@@ -125,6 +136,66 @@ describe('signing out', () => {
     await seed();
     await askToSignOut(false);
     expect(world.screen.confirms.map((c) => c.message)).toEqual([SIGN_OUT_UNSENT]);
+  });
+
+  describe('the line of what would be lost', () => {
+    async function seed(world: TestWorld, { running, open, closed, comments }: Record<string, number>): Promise<void> {
+      const journey = await storeJourney(world.db, new Date(Date.now() - 3_600_000), open ? undefined : new Date());
+      // Sent already: only its end would be lost while it stays open.
+      await world.db.journeyDao.updateSynced(journey.localId!, true);
+      for (let i = 0; i < closed!; i++) {
+        const event = await storeOpenEvent(world.db, journey, MEAL_ID, new Date());
+        await world.db.eventDao.updateClosed(event.localId!, new Date());
+        await world.db.eventDao.updateSynced(event.localId!, false);
+      }
+      if (running) {
+        const event = await storeOpenEvent(world.db, journey, MEAL_ID, new Date());
+        for (let i = 0; i < comments!; i++)
+          await world.db.commentDao.insertComment({ content: 'ok', createdAt: new Date(), eventId: event.localId!, synced: false });
+      }
+    }
+
+    it.each([
+      [{ running: 1, open: 1, closed: 0, comments: 0 }, '1 evento em andamento, 1 jornada aberta'],
+      [{ running: 1, open: 1, closed: 2, comments: 1 }, '1 evento em andamento, 1 jornada aberta, 3 registros não enviados'],
+      [{ running: 0, open: 1, closed: 1, comments: 0 }, '1 jornada aberta, 1 registro não enviado'],
+      [{ running: 0, open: 0, closed: 2, comments: 0 }, '2 registros não enviados'],
+    ])('%o: the longer question, then "%s"', async (counts, line) => {
+      // The server does not answer: what is unsent stays so.
+      await seed(world, counts);
+      await askToSignOut(false);
+      expect(world.screen.confirms.map((c) => [c.message, c.detail])).toEqual([[SIGN_OUT_UNSENT, line]]);
+    });
+  });
+
+  it('one synchronisation runs first, so what the server accepts is not counted', async () => {
+    const posted: string[] = [];
+    MyHttpOverrides.install(() => async (url, request) => {
+      if (request.method === 'POST') posted.push(new URL(url).pathname);
+      return jsonReply(201, { status: 'OK', data: { id: 500 + posted.length } });
+    });
+    const journey = await storeJourney(world.db, new Date(Date.now() - 3_600_000), new Date());
+    await askToSignOut(false);
+    expect(posted).toEqual(['/api/v1/journeys']);
+    expect((await world.db.journeyDao.findById(journey.localId!))?.synced).toBe(true);
+    expect(world.screen.confirms.map((c) => [c.message, c.detail])).toEqual([[SIGN_OUT_PLAIN, undefined]]);
+  });
+
+  it('a server that never answers holds the question back 10 s at most, under the spinner', async () => {
+    const hanging = new HangingHttpClient();
+    MyHttpOverrides.install(() => hanging.client);
+    await storeJourney(world.db, new Date(Date.now() - 3_600_000), new Date());
+    world.screen.confirmAnswer = false;
+    const asked = PlainController.instance().signOutAlt(world.screen);
+    // The store is read in real time; the page clock stands still meanwhile.
+    while (hanging.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_SYNC_WAIT_MS - 1);
+    expect(world.screen.confirms).toEqual([]);
+    expect(world.screen.progressDialog().isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await asked;
+    expect(world.screen.progressDialog().isShowing).toBe(false);
+    expect(world.screen.confirms.map((c) => c.detail)).toEqual(['1 registro não enviado']);
   });
 
   it('"Cancelar" leaves the store, the token and the screen as they were', async () => {

@@ -19,6 +19,22 @@ import type { GeoPosition } from '../platform/location';
 import { ScreenSubscription } from './screen_subscription';
 import { saveOrTell, type FailedWriteSteps, type WriteOutcome } from './save_or_tell';
 import { runSignOutSteps } from '../utils/sign_out_steps';
+import { losesAnything, lossesText, signOutLosses, type SignOutLosses } from './sign_out_losses';
+
+/**
+ * How long the sign-out waits for its synchronisation: a run ends within 30 s a request, but a
+ * long backlog on a slow network is not waited out; the counts then include what it had left.
+ */
+export const SIGN_OUT_SYNC_WAIT_MS = 10_000;
+
+async function synchronizedWithin(ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  await Promise.race([SynchronizeDataSystem.synchronize(), waited]);
+  clearTimeout(timer);
+}
 
 function cached<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`the driver-data cache holds no ${what} yet`);
@@ -160,16 +176,26 @@ export abstract class BaseController {
     return stored;
   }
 
-  /** The sign-out dialog, warning when journeys, events or comments are still unsent. */
+  /**
+   * The sign-out dialog. One synchronisation first (or the one going), so a driver on line
+   * has rarely anything left to lose; then the warning names what would be lost, the
+   * running event and the open journey included: their ends would never reach the server.
+   */
   async signOutAlt(context: ScreenContext): Promise<void> {
-    const db = await this.localDatabase;
-    const journeys = await db.journeyDao.allNotSynced();
-    const events = await db.eventDao.allNotSynced();
-    const comments = await db.commentDao.allNotSynced();
-    const unsent = journeys.length > 0 || events.length > 0 || comments.length > 0;
+    const progress = this.progressDialog(context);
+    progress.show();
+    let losses: SignOutLosses;
+    try {
+      await synchronizedWithin(SIGN_OUT_SYNC_WAIT_MS);
+      losses = await signOutLosses(await this.localDatabase);
+    } finally {
+      progress.hide();
+    }
+    const unsent = losesAnything(losses);
     const confirmed = await context.confirm({
       title: 'Atenção',
       message: unsent ? SIGN_OUT_UNSENT : SIGN_OUT_PLAIN,
+      detail: unsent ? lossesText(losses) : undefined,
       cancelText: 'Cancelar',
       confirmText: 'Confirmar',
     });

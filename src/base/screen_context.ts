@@ -47,6 +47,8 @@ export interface ScreenNavigator {
 export interface ConfirmOptions {
   title: string;
   message: string;
+  /** A line under the message, in bold: what the question is about in particular. */
+  detail?: string;
   cancelText: string;
   confirmText: string;
   /** Fill of the cancel button, 0xAARRGGBB. */

@@ -1,10 +1,23 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { it } from '../testing/fresh_process';
-import { ago, createTestWorld, failWrites, storeJourney, storeOpenEvent, type TestWorld, startFakeClock } from '../testing/test_world';
+import {
+  TEST_DRIVER_ID,
+  ago,
+  createTestWorld,
+  failWrites,
+  storeJourney,
+  storeOpenEvent,
+  type TestWorld,
+  startFakeClock,
+} from '../testing/test_world';
 import { settle } from '../testing/database';
 import { formatDuration } from '../utils/duration_utils';
 import { MEAL_ID, REST_ID, choiceById } from '../model/choice';
 import { MainController } from './main_controller';
+import { AppBarController } from './app_bar_controller';
+import { BaseController } from '../base/base';
+import { DriverData } from '../database/driver';
+import { recordSignIn } from '../services/ledger_service/ledger_service';
 
 const NOT_SAVED = 'Não foi possível salvar o registro. Tente novamente.';
 const REST_11H = 'antes de completar 11 horas de descanso desde o fim de sua última jornada';
@@ -105,6 +118,50 @@ describe('the rest check before a start', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all(taps);
     expect(await world.db.journeyDao.all()).toHaveLength(1);
+  });
+});
+
+describe('the rest check after a sign-out and a new sign-in', () => {
+  /** The sign-out of the app bar, then a sign-in of `driverId` as the first download leaves it. */
+  async function signOutAndIn(driverId: number): Promise<void> {
+    world.screen.confirmAnswer = true;
+    await AppBarController.instance().clearBd(world.screen);
+    await world.db.driverDao.insertDriver({ id: driverId, name: 'João da Silva', licencePlate: 'ABC1D23' });
+    const h = (hours: number) => new Date(1970, 0, 1, hours);
+    await world.db.parameterDao.insertParameter({ id: 1, meal: h(1), interjornada: h(11), waitOnClient: h(2) });
+    await world.db.dailyWorkingLoadDao.insertDailyWorkingLoadDao({ id: 1, workingDays: 8, saturdays: 4, sundays: 0, holidays: 0 });
+    await DriverData.initializeData(world.db);
+    BaseController.forgetAllCachedRecords();
+    await recordSignIn(DriverData.driver);
+    // The main screen the sign-in opens hands the controller no journey.
+    MainController.instance().setArguments({});
+  }
+
+  async function workJourney(hours: number, finish: boolean): Promise<void> {
+    await tapStart();
+    await vi.advanceTimersByTimeAsync(hours * 3_600_000);
+    if (!finish) return;
+    world.screen.confirmAnswer = true;
+    await MainController.instance().onFinishedTap(world.screen);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+  }
+
+  it.each([
+    { when: 'his journey finished an hour before', finish: true, driverId: TEST_DRIVER_ID, reason: REST_11H },
+    { when: 'his journey was left open at the sign-out an hour before', finish: false, driverId: TEST_DRIVER_ID, reason: REST_11H },
+    { when: 'another driver signs in', finish: true, driverId: TEST_DRIVER_ID + 1, reason: undefined },
+  ])('$when: the warning is as it would be without the sign-out', async ({ finish, driverId, reason }) => {
+    await workJourney(9, finish);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    await signOutAndIn(driverId);
+    expect(await world.db.journeyDao.all()).toEqual([]);
+    world.screen.confirms.length = 0;
+    world.screen.confirmAnswer = false;
+
+    await tapStart();
+
+    expect(world.screen.confirms.map((c) => c.message)).toEqual(reason ? [restQuestion(reason)] : []);
   });
 });
 

@@ -6,6 +6,8 @@ import { GlobalAppContext } from '../base/global_context';
 import type { ScreenContext } from '../base/screen_context';
 import { tellIfLocationOff } from './location_off_notice';
 import { RunningActivity } from './running_activity';
+import { epochLocalMidnight } from '../base/messages';
+import { lastJourneyInLedger } from '../services/ledger_service/last_journey';
 
 export const NO_JOURNEY = 'É obrigatório iniciar primeiro a jornada';
 export const NO_LOCATION_PERMISSION = 'É obrigatório dar permissão a localização';
@@ -20,10 +22,16 @@ export class SearchEventController extends BaseController {
   openingLocked = false;
   private lockTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The most recent journey of the table (highest local id), open or not. */
+  /**
+   * The most recent journey of the table (highest local id), open or not; with none there
+   * (a sign-out emptied it), the driver's latest journey as the ledger remembers it.
+   */
   async lastJourney(): Promise<Journey | undefined> {
     const all = await (await this.localDatabase).journeyDao.all();
-    return all[all.length - 1];
+    const stored = all[all.length - 1];
+    if (stored) return stored;
+    const remembered = await lastJourneyInLedger();
+    return remembered && { start: remembered.start, end: remembered.end, lastAt: epochLocalMidnight(), synced: true };
   }
 
   async getLastJourneyEndDateTime(): Promise<Date | undefined> {

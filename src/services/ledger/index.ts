@@ -4,6 +4,7 @@ export type { AppendResult, LastFailure } from './chain_writer';
 export type { ChainHead, LedgerRow } from './ledger_rows';
 export type * from './facts';
 export { LEDGER_FILE_NAME, RETENTION_DAYS } from './ledger_schema';
+export type { RememberedJourney } from './last_journey';
 export { exportLedgerFile, type ExportHeader } from './export_file';
 export { verifyExport, verifyExportBytes, type VerifyResult, type VerifyOptions, type WitnessTally } from './verify_export';
 export { parseWitnessList, WitnessListError, type Witness } from './witness_list';

@@ -14,6 +14,7 @@ import {
   type ChainHead,
   type LedgerRow,
 } from './ledger_rows';
+import { lastJourneyOf, type RememberedJourney } from './last_journey';
 import { LEDGER_FILE_NAME, openLedgerFile } from './ledger_schema';
 import { PendingGaps } from './pending_gaps';
 import { RETENTION_RUN_KEY, retentionDue, retentionStep, type RetentionPolicy } from './retention';
@@ -148,6 +149,11 @@ export class Ledger {
   /** A chain's last `limit` rows before NSR `before`, newest first. */
   tailOf(driverId: number | undefined, before: number, limit: number): Promise<LedgerRow[]> {
     return this.writer.inTurn(() => tailOf(this.connection, chainOf(driverId), before, limit));
+  }
+
+  /** A driver's latest journey as his chain holds it, once every append asked for before has finished. */
+  lastJourney(driverId: number): Promise<RememberedJourney | undefined> {
+    return this.writer.inTurn(() => lastJourneyOf(this.connection, driverId));
   }
 
   /**

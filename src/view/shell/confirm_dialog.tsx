@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useRef, type CSSProperties } from 'react';
-import { cssColor } from '../../utils/hex_color';
 import type { ConfirmOptions } from '../../base/screen_context';
+import { gradientUnderWhiteText, typeColours } from '../theme/type_colours';
 import { Glyph, Glyphs } from '../widgets/glyph';
 import { popIn, popOut } from './dialog_animations';
 import { overlays, type OpenDialog } from './overlays';
@@ -10,14 +10,16 @@ import { useLastShown } from './use_last_shown';
 
 type OpenConfirm = Extract<OpenDialog, { kind: 'confirm' }>;
 
+/**
+ * The buttons' own fills, as the question asks for them. What is drawn on them reads in
+ * sunlight: dark ink on a light type colour, and the gradient's stops darkened in their own
+ * hue until white text reaches 4.5:1 on the lighter one.
+ */
 function buttonStyles(options: ConfirmOptions): { cancel?: CSSProperties; confirm?: CSSProperties } {
-  const cancel =
-    options.cancelColor === undefined
-      ? undefined
-      : { background: cssColor(options.cancelColor), color: '#ffffff', borderColor: 'transparent' };
-  const gradient = options.confirmGradient;
-  const confirm =
-    gradient === undefined ? undefined : { background: `linear-gradient(to right, ${cssColor(gradient[0])}, ${cssColor(gradient[1])})` };
+  const fill = options.cancelColor === undefined ? undefined : typeColours(options.cancelColor);
+  const cancel = fill && { background: fill.fill, color: fill.textOnFill, borderColor: 'transparent' };
+  const stops = options.confirmGradient && gradientUnderWhiteText(options.confirmGradient);
+  const confirm = stops && { background: `linear-gradient(to right, ${stops.join(', ')})` };
   return { cancel, confirm };
 }
 
@@ -53,7 +55,10 @@ export function ConfirmDialog({ dialog }: { dialog: OpenConfirm | undefined }) {
           </button>
           <Glyph icon={Glyphs.warning} size="2.5rem" className="dialog-warning" />
           <h2 className="dialog-title">{shown.options.title}</h2>
-          <p className="dialog-message">{shown.options.message}</p>
+          <div className="dialog-text">
+            <p className="dialog-message">{shown.options.message}</p>
+            {shown.options.detail ? <p className="dialog-detail">{shown.options.detail}</p> : null}
+          </div>
           <div className="dialog-buttons">
             <button type="button" className="dialog-button dialog-cancel" style={styles.cancel} onClick={() => answer(false)}>
               {shown.options.cancelText}
