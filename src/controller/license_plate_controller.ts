@@ -14,6 +14,11 @@ import { WAIT_BEFORE_OPENING } from './search_event_controller';
 export const PLATE_MIN_LENGTH = 7;
 export const PLATE_MAX_LENGTH = 8;
 
+/** A plate as it is shown and stored: in capitals, however it was typed. */
+export function plateText(typed: string): string {
+  return typed.toLocaleUpperCase('pt-BR');
+}
+
 /** The form the plate screen attaches; validation shows its messages under the field. */
 export interface PlateForm {
   validate(): boolean;
@@ -25,6 +30,16 @@ export class LicensePlateController extends BaseController {
   saving = false;
   /** Replaced by the screen with its own form; this one checks `licencePlate`. */
   formKey: PlateForm = { validate: () => LicensePlateController.validatePlate(this.licencePlate) === undefined };
+
+  /** The driver's current plate, for the screen to start with; empty when he has none yet. */
+  currentPlate(): string {
+    try {
+      return plateText(this.driver.licencePlate ?? '');
+    } catch {
+      // The driver's records are not loaded: nothing to offer.
+      return '';
+    }
+  }
 
   /** The plate field's validator: a message, or undefined when the plate is accepted. */
   static validatePlate(value: string): string | undefined {
@@ -55,7 +70,7 @@ export class LicensePlateController extends BaseController {
       context,
       'licence plate',
       async () => {
-        this.setLicencePlate(this.licencePlate);
+        this.setLicencePlate(plateText(this.licencePlate));
         // The driver row is stored before the event is written, so a failure at either step
         // leaves no event behind and "Continuar" can simply be tapped again.
         await (await this.localDatabase).driverDao.updateDriver(this.driver);
@@ -85,7 +100,7 @@ export class LicensePlateController extends BaseController {
     this.saving = true;
     try {
       const stored = await this.saveOrTell(context, 'licence plate', async () => {
-        this.setLicencePlate(this.licencePlate);
+        this.setLicencePlate(plateText(this.licencePlate));
         await (await this.localDatabase).driverDao.updateDriver(this.driver);
       });
       if (!stored.saved) return;

@@ -95,6 +95,25 @@ describe('signing in', () => {
     expect(context.navigator.names()).toEqual(['login']);
   });
 
+  it('signs in a user name with spaces around it without them, and sends the password exactly as typed', async () => {
+    const { password } = server.config;
+    server.config.password = ' senha com espaços ';
+    try {
+      await signIn(controller(), '  motorista ', ' senha com espaços ');
+    } finally {
+      server.config.password = password;
+    }
+    expect(context.alerts).toEqual([]);
+    expect(context.navigator.names()).toEqual(['main']);
+    expect((await world.db.driverDao.driver())?.login).toBe('motorista');
+    expect(LoginController.instance().login.username).toBe('motorista');
+  });
+
+  it('a password with a space the server does not have is refused', async () => {
+    await signIn(controller(), 'motorista', 'veltrano ');
+    expect(context.alerts).toEqual(failureAlert(WRONG_CREDENTIALS));
+  });
+
   it.each([
     ['no connection', () => controller('http://127.0.0.1:9/api/v1')],
     ['an HTML error page', () => (server.faults.add({ kind: 'html', target: 'login' }), controller())],

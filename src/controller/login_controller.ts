@@ -83,7 +83,10 @@ export class LoginController extends BaseController {
     let username: string;
     try {
       this.formKey.save();
-      ({ username } = this.login);
+      // A phone keyboard adds a space after a word; no user name starts or ends with one. The
+      // password goes exactly as typed: a space in it is his.
+      username = this.login.username.trim();
+      this.login.username = username;
       reply = await this.api.login(username, this.login.password);
       if (replyContains(reply, 'UNAUTHORIZED')) return WRONG_CREDENTIALS;
       if (reply === 0 || !isTokenReply(reply)) return NO_CONNECTION;

@@ -160,6 +160,17 @@ describe('the licence-plate step', () => {
     expect(world.navigator.top).toMatchObject({ name: 'event', choice: Status.choices[0], event: { localId: 1 } });
   });
 
+  it('the screen starts with the current plate, and a plate typed in lower case is stored in capitals', async () => {
+    const journey = await openJourney();
+    const plate = LicensePlateController.instance();
+    expect(plate.currentPlate()).toBe('ABC1D23');
+    plate.licencePlate = 'bra2e19x';
+    await plate.wait(world.screen, journey);
+    expect((await world.db.driverDao.driver())?.licencePlate).toBe('BRA2E19X');
+    expect((await events())[0]).toMatchObject({ licencePlate: 'BRA2E19X' });
+    expect(plate.currentPlate()).toBe('BRA2E19X');
+  });
+
   it.each(['', 'AB12'])('the plate "%s" is refused and nothing is stored', async (text) => {
     const journey = await openJourney();
     const plate = LicensePlateController.instance();

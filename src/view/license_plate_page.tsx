@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
-import { LicensePlateController, PLATE_MAX_LENGTH, PLATE_MIN_LENGTH } from '../controller/license_plate_controller';
+import { LicensePlateController, PLATE_MAX_LENGTH, PLATE_MIN_LENGTH, plateText } from '../controller/license_plate_controller';
 import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { AppBarPage } from './app_bar_page';
@@ -16,7 +16,11 @@ function hideKeyboard(): void {
 /** The vehicle's plate, asked before the first driving event of a journey. */
 export function LicensePlatePage({ context, journey, switchFrom }: { context: ScreenContext; journey: Journey; switchFrom?: Event }) {
   const controller = LicensePlateController.instance();
-  const [plate, setPlate] = useState('');
+  // The plate he drove last, ready to confirm: most journeys are in the same truck.
+  const [plate, setPlate] = useState(() => {
+    controller.licencePlate = controller.currentPlate();
+    return controller.licencePlate;
+  });
   const [error, setError] = useState<string | undefined>();
   const latestPlate = useRef(plate);
   latestPlate.current = plate;
@@ -33,8 +37,9 @@ export function LicensePlatePage({ context, journey, switchFrom }: { context: Sc
   }, [controller]);
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    // maxLength refuses a ninth typed character; a longer paste is cut here as well.
-    const text = [...e.target.value].slice(0, PLATE_MAX_LENGTH).join('');
+    // maxLength refuses a ninth typed character; a longer paste is cut here as well. Plates
+    // are written in capitals, however the keyboard typed them.
+    const text = [...plateText(e.target.value)].slice(0, PLATE_MAX_LENGTH).join('');
     setPlate(text);
     controller.licencePlate = text;
     if ([...text].length === PLATE_MIN_LENGTH) e.target.blur();
@@ -51,7 +56,7 @@ export function LicensePlatePage({ context, journey, switchFrom }: { context: Sc
 
   return (
     <>
-      <AppBarPage context={context} />
+      <AppBarPage context={context} back />
       <IonContent className="plate">
         <div className="plate-body" onClick={onBackgroundTap}>
           <img className="plate-illustration" src="assets/images/vetor-03.png" alt="" width={800} height={600} />
@@ -77,7 +82,7 @@ export function LicensePlatePage({ context, journey, switchFrom }: { context: Sc
               maxLength={PLATE_MAX_LENGTH}
               autoComplete="off"
               autoCorrect="off"
-              autoCapitalize="none"
+              autoCapitalize="characters"
               spellCheck={false}
               placeholder="ABC1D23"
               aria-invalid={error !== undefined}
