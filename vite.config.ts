@@ -7,6 +7,9 @@ import { readConfig } from './src/config';
 import { IONIC_MODULE_SIDE_EFFECTS } from './scripts/ionic_tree_shaking.mjs';
 import { DEVELOPMENT_BASE_URL } from './server/ports.mjs';
 
+/** The app's own pages, a query string allowed: the only navigations its worker answers with the app. */
+const APP_NAVIGATIONS = /^\/(index\.html)?(\?.*)?$/;
+
 const APP_VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
 // Settings reach the app as import.meta.env.VELTRANO_*.
@@ -96,9 +99,13 @@ function harnessFiles(): PluginOption[] {
 
 /**
  * The installable web app: a service worker precaches the shell (scripts, styles, fonts,
- * images, the SQLite wasm) so the app starts without a connection after the first visit.
- * It has no runtime routes, so nothing else is ever cached: the API is on another origin.
- * Phone builds (VELTRANO_NATIVE_BUILD=1) carry the shell in the app package and skip it.
+ * images, the SQLite wasm), every screen's code loaded later included. It takes the page over
+ * as soon as it is installed, so a first session that loses the network can still open every
+ * screen, and the app starts without a connection after the first visit. It answers only the
+ * app's own navigations with the app's page (its start, "/"): any other page of the origin
+ * goes to the network as if there were no worker. It has no runtime routes, so nothing else is
+ * ever cached: the API is on another origin. Phone builds (VELTRANO_NATIVE_BUILD=1) carry the
+ * shell in the app package and skip it.
  */
 function offlineWebApp(): PluginOption[] {
   if (process.env.VELTRANO_NATIVE_BUILD === '1') return [];
@@ -111,7 +118,9 @@ function offlineWebApp(): PluginOption[] {
         globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,ico,woff,woff2,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackAllowlist: [APP_NAVIGATIONS],
+        clientsClaim: true,
+        skipWaiting: true,
         cleanupOutdatedCaches: true,
       },
     }),

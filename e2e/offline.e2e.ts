@@ -81,3 +81,61 @@ test("after a first visit the app starts with the network cut, records a journey
   expect(events[0]).toMatchObject({ status_id: 2, start_latitude: '-23.5505' });
   expect(events[0]?.closed_at.startsWith(DAY_TEXT)).toBe(true);
 });
+
+test.describe('the first session', () => {
+  test("works off line from the first load on: every screen's code is in the worker's cache, and only the app's own pages get the app", async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation({ latitude: -23.5505, longitude: -46.6333 });
+    await page.clock.install({ time: new Date(2031, 2, 15, 7, 30, 0) });
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'Iniciar jornada' })).toBeVisible({ timeout: 15_000 });
+    // No reload: the worker takes this very page over once it has cached the shell.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Resumo' }).click();
+    await expect(page.getByText('Tempo por tipo')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Iniciar jornada' }).click();
+    await page.getByRole('button', { name: 'Descanso' }).click();
+    await expect(page.getByRole('region', { name: 'Evento Descanso' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Comentários' }).click();
+    await expect(page.getByText('possui comentários')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Finalizar evento' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.clock.runFor(2_500);
+    await page.getByRole('button', { name: 'Finalizar jornada' }).click();
+    await page.getByRole('button', { name: 'Finalizar', exact: true }).click();
+    await expect(page.getByText('Jornada Finalizada!')).toBeVisible();
+    await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Relatório' }).click();
+    await expect(page.locator('.report-card')).toHaveCount(1);
+
+    // The app's own page comes from the cache; any other page of the origin is the network's.
+    await page.goto('/?origem=atalho');
+    await expect(page.getByRole('button', { name: 'Iniciar jornada' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.goto('/outra/pagina')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+});
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // Without the worker, as a first session cut off before it had cached anything.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so, and opens at a later tap once the network is back', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'Iniciar jornada' })).toBeVisible({ timeout: 15_000 });
+    await page.route('**/assets/summary_page-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Resumo' }).click();
+    await expect(page.getByText('Não foi possível abrir esta tela. Verifique sua internet e tente novamente.')).toBeVisible();
+    await page.unroute('**/assets/summary_page-*.js');
+    await page.getByRole('button', { name: 'Resumo' }).click();
+    await expect(page.getByText('Tempo por tipo')).toBeVisible({ timeout: 15_000 });
+  });
+});

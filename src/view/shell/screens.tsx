@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { Route, RouteName, ScreenContext } from '../../base/screen_context';
 import { AboutPage } from '../about_page';
 import { LoginPage } from '../login_page';
+import { overlays } from './overlays';
 
 type RouteOf<N extends RouteName> = Extract<Route, { name: N }>;
 type Draw<N extends RouteName> = (route: RouteOf<N>, context: ScreenContext) => ReactElement;
@@ -82,10 +83,21 @@ function screenOf(name: RouteName): { draw: AnyDraw } | { load: () => Promise<An
   return SCREENS[name] as { draw: AnyDraw } | { load: () => Promise<AnyDraw> };
 }
 
-/** Resolves once the screen of this route can be drawn at once. */
+export const SCREEN_NOT_LOADED = 'Não foi possível abrir esta tela. Verifique sua internet e tente novamente.';
+
+/**
+ * Resolves once the screen of this route can be drawn at once. A screen whose code cannot be
+ * fetched (no network, and not in the web app's cache) says so instead of doing nothing.
+ */
 export async function prepareRoute(route: Route): Promise<void> {
   const screen = screenOf(route.name);
-  if ('load' in screen && !loaded.has(route.name)) loaded.set(route.name, await screen.load());
+  if (!('load' in screen) || loaded.has(route.name)) return;
+  try {
+    loaded.set(route.name, await screen.load());
+  } catch (error) {
+    overlays.showToast(SCREEN_NOT_LOADED);
+    throw error;
+  }
 }
 
 /** The route's screen, or nothing while its code has not loaded. */
