@@ -69,3 +69,27 @@ test('the self-check of a signed-in driver tells what waits, why a run failed, a
   await page.goBack();
   await expect(page.getByText('Jornada em Andamento')).toBeVisible();
 });
+
+test('the bar says, small, what waits to be sent and when the phone is off line; a tap on it opens "Verificar"', async ({
+  signedIn: page,
+  context,
+}) => {
+  const state = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .app-bar-state');
+  await expect(state).toHaveText('');
+  // The server cannot be reached for journeys: the one started waits.
+  await page.route('**/api/v1/journeys', (route) => route.abort('internetdisconnected'));
+  await startJourney(page);
+  await expect(state).toHaveText('1 a enviar');
+  await context.setOffline(true);
+  await expect(state).toHaveText('Sem internet · 1 a enviar');
+
+  await page.getByRole('button', { name: /^João da Silva/ }).click();
+  await expect(page.getByRole('region', { name: 'Situação do aplicativo' })).toBeVisible();
+  await expect(value(page, 'Jornadas aguardando envio')).toHaveText('1');
+
+  // The network back, the run it starts sends the journey; the bar is quiet again.
+  await page.unroute('**/api/v1/journeys');
+  await context.setOffline(false);
+  await page.goBack();
+  await expect(state).toHaveText('', { timeout: 15_000 });
+});

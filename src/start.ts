@@ -7,6 +7,9 @@ import { CapacitorAppLifecycle } from './platform/app_lifecycle_capacitor';
 import { WebAppLifecycle } from './platform/app_lifecycle_web';
 import { setBackgroundWork, type BackgroundWork } from './platform/background_work';
 import { CapacitorBackgroundWork, runningBackgroundWork } from './platform/background_work_capacitor';
+import { setConnectivity, type Connectivity } from './platform/connectivity';
+import { CapacitorConnectivity } from './platform/connectivity_capacitor';
+import { WebConnectivity } from './platform/connectivity_web';
 import { setFileService, type FileService } from './platform/files';
 import { CapacitorFileService } from './platform/files_capacitor';
 import { WebFileService } from './platform/files_web';
@@ -59,6 +62,8 @@ export interface PlatformAdapters {
   haptics: Haptics;
   /** Time to finish a synchronisation run after the app has gone to the background. */
   backgroundWork: BackgroundWork;
+  /** Whether the device has a network, for the app bar. */
+  connectivity: Connectivity;
 }
 
 /**
@@ -103,6 +108,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
       lifecycle: new WebAppLifecycle(),
       storage: new WebStoragePersistence(),
       backgroundWork: runningBackgroundWork,
+      connectivity: new WebConnectivity(),
     };
   }
   return {
@@ -117,6 +123,7 @@ export function adaptersFor(platform: PlatformName): PlatformAdapters {
     lifecycle: new CapacitorAppLifecycle(),
     storage: phoneStoragePersistence,
     backgroundWork: new CapacitorBackgroundWork(),
+    connectivity: new CapacitorConnectivity(),
   };
 }
 
@@ -138,5 +145,6 @@ export function installPlatform(name: string = Capacitor.getPlatform()): Platfor
   setStoragePersistence(adapters.storage);
   setHaptics(adapters.haptics);
   setBackgroundWork(adapters.backgroundWork);
+  setConnectivity(adapters.connectivity);
   return platform;
 }

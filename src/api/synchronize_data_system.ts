@@ -53,12 +53,21 @@ interface Synchroniser {
   running: Promise<SyncOutcome> | undefined;
   /** The one run that follows the one going, for records written while it went. */
   next: Promise<SyncOutcome> | undefined;
+  /** Told at the end of every run, whatever came of it. */
+  runEnded: Set<(outcome: SyncOutcome) => void>;
 }
 
 // The timer and the triggers end with the process; a run in flight is forgotten with it.
 const synchroniser = processState<Synchroniser>(
   'synchroniser',
-  () => ({ timer: undefined, unsubscribeWakes: undefined, unsubscribeBackground: undefined, running: undefined, next: undefined }),
+  () => ({
+    timer: undefined,
+    unsubscribeWakes: undefined,
+    unsubscribeBackground: undefined,
+    running: undefined,
+    next: undefined,
+    runEnded: new Set(),
+  }),
   (held) => {
     if (held.timer !== undefined) clearInterval(held.timer);
     held.unsubscribeWakes?.();
@@ -124,6 +133,13 @@ export class SynchronizeDataSystem {
       const run = runOnce()
         .then(async (outcome) => {
           await recordSyncOutcome(outcome);
+          for (const listener of held.runEnded) {
+            try {
+              listener(outcome);
+            } catch (error) {
+              debugLog.error('synchronisation listener', error);
+            }
+          }
           return outcome;
         })
         .finally(() => {
@@ -132,6 +148,15 @@ export class SynchronizeDataSystem {
       held.running = run;
     }
     return held.running;
+  }
+
+  /** Calls `listener` at the end of each run (the records it sent are marked by then); returns the unsubscribe. */
+  static onRunEnded(listener: (outcome: SyncOutcome) => void): () => void {
+    const held = synchroniser.get();
+    held.runEnded.add(listener);
+    return () => {
+      held.runEnded.delete(listener);
+    };
   }
 
   static isRunning(): boolean {

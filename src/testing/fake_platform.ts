@@ -4,6 +4,8 @@ import { setBackgroundWork } from '../platform/background_work';
 import { FakeHaptics } from './fakes/haptics_fake';
 import { setHaptics } from '../platform/haptics';
 import { setAppLifecycle } from '../platform/app_lifecycle';
+import { FakeConnectivity } from './fakes/connectivity_fake';
+import { setConnectivity } from '../platform/connectivity';
 import { FakeFileService } from './fakes/files_fake';
 import { setFileService } from '../platform/files';
 import { FakeLocalNotificationsClient } from './fakes/local_notifications_fake';
@@ -36,6 +38,7 @@ export interface FakePlatform {
   storage: FakeStoragePersistence;
   haptics: FakeHaptics;
   backgroundWork: FakeBackgroundWork;
+  connectivity: FakeConnectivity;
 }
 
 /** Installs a fresh fake behind every platform port, for tests that run in Node. */
@@ -53,6 +56,7 @@ export function installFakePlatform(): FakePlatform {
     storage: new FakeStoragePersistence(),
     haptics: new FakeHaptics(),
     backgroundWork: new FakeBackgroundWork(),
+    connectivity: new FakeConnectivity(),
   };
   setLocationService(fakes.location);
   setPermissionService(fakes.permissions);
@@ -66,5 +70,6 @@ export function installFakePlatform(): FakePlatform {
   setStoragePersistence(fakes.storage);
   setHaptics(fakes.haptics);
   setBackgroundWork(fakes.backgroundWork);
+  setConnectivity(fakes.connectivity);
   return fakes;
 }
