@@ -271,11 +271,13 @@ test.describe('the sign-out', () => {
     await button(page, 'Nova jornada').click();
     await expect(page.getByText('Iniciar Jornada')).toBeVisible();
 
-    // The journey is not sent yet: the sign-out says so, then the sign-in keeps the name.
+    // The synchronisation the sign-out runs first cannot send it either: the sign-out says so,
+    // and what would be lost; then the sign-in keeps the name.
     await button(page, 'Sair').click();
     await expect(dialog(page)).toContainText(
       'Existem dados para sincronizar com o sistema, tem certeza que deseja sair? Os dados serão perdidos.',
     );
+    await expect(dialog(page)).toContainText('1 registro não enviado');
     await page.unroute('**/api/v1/journeys');
     await shot(page, info, '16-sign-out');
     await button(page, 'Fechar').click();

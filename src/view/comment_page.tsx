@@ -58,6 +58,7 @@ export function CommentPage({ context, choice, event }: CommentPageProps) {
             className="comment-list"
             items={controller.comments}
             rowHeight={COMMENT_ROW_HEIGHT}
+            label="Comentários"
             keyOf={(comment, index) => comment.localId ?? `i${index}`}
             renderRow={(comment) => <CommentCard comment={comment} />}
           />

@@ -32,7 +32,7 @@ export function JourneyCard({ controller, context }: JourneyCardProps) {
         aria-label="Finalizar jornada"
         onClick={() => tap('finish journey', () => controller.onFinishedTap(context))}
       >
-        <Glyph icon={Glyphs.stop} size="2.25rem" />
+        <Glyph icon={Glyphs.stop} className="main-card-glyph main-card-glyph-stop" />
       </button>
       <div className="main-card-texts">
         <p className="main-card-caption">Jornada em Andamento</p>

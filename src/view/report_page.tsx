@@ -15,7 +15,7 @@ import { tap } from './tap';
 import { BackHeader } from './widgets/back_header';
 import { SummaryAction } from './summary_action';
 
-/** Card, band and rows are laid out to this height in report_page.css. */
+/** A card's height at the standard text size; with larger text the cards grow. */
 const CARD_ROW_HEIGHT = 148;
 const FILE_PDF = { family: 'FontAwesomeRegular', codePoint: 0xf1c1 } as const;
 const FILE_EXPORT = { family: 'FontAwesomeSolid', codePoint: 0xf56e } as const;
@@ -66,6 +66,7 @@ export function ReportPage({ context, statusId, journeyId }: ReportPageProps) {
             className="report-list"
             items={events}
             rowHeight={CARD_ROW_HEIGHT}
+            label="Eventos"
             keyOf={(_event, index) => index}
             renderRow={(event) => <ReportCard event={event} />}
           />

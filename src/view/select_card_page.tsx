@@ -23,7 +23,7 @@ export function SelectCardPage({ choice, context }: SelectCardPageProps) {
         aria-label={choice.title}
         onClick={open}
       >
-        <Glyph icon={choice.icon} size="1.75rem" color={colours.iconOnFill} />
+        <Glyph icon={choice.icon} className="select-card-glyph" color={colours.iconOnFill} />
       </button>
       <span className="select-card-title" aria-hidden="true">
         {choice.title}

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { SelfCheckController } from '../controller/self_check_controller';
 import { APP_VERSION } from './app_version';
@@ -19,7 +19,8 @@ export function SelfCheckPage() {
       <IonContent className="self-check">
         <div className="screen-column self-check-body">
           {controller.loaded ? (
-            <section aria-label="Situação do aplicativo">
+            // Focusable, so the keyboard scrolls a list taller than the screen.
+            <section aria-label="Situação do aplicativo" tabIndex={0}>
               <dl className="self-check-list">
                 {controller.rows.map((row) => (
                   <div className={row.attention ? 'self-check-row self-check-attention' : 'self-check-row'} key={row.label}>
@@ -45,15 +46,18 @@ export function SelfCheckPage() {
               <IonSpinner name="crescent" aria-label="Carregando" />
             </div>
           )}
-          <button type="button" className="self-check-sync" onClick={syncNow} disabled={controller.syncing} aria-busy={controller.syncing}>
-            {controller.syncing ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
-            Sincronizar agora
-          </button>
-          <p className="self-check-result" role="status">
-            {controller.syncResult ?? ''}
-          </p>
         </div>
       </IonContent>
+      {/* In reach whatever the length of the list and the size of the text. */}
+      <IonFooter className="self-check-footer">
+        <p className="self-check-result" role="status">
+          {controller.syncResult ?? ''}
+        </p>
+        <button type="button" className="self-check-sync" onClick={syncNow} disabled={controller.syncing} aria-busy={controller.syncing}>
+          {controller.syncing ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+          Sincronizar agora
+        </button>
+      </IonFooter>
     </>
   );
 }

@@ -8,10 +8,10 @@ interface StartCardProps {
   context: ScreenContext;
 }
 
-/** No journey open: the wall clock and the start button. */
+/** No journey open: the wall clock and the start button, which answers a tap anywhere on the card: a gloved thumb finds it. */
 export function StartCard({ controller, context }: StartCardProps) {
   return (
-    <section className="main-card" aria-label="Nenhuma jornada em andamento">
+    <section className="main-card main-card-start" aria-label="Nenhuma jornada em andamento">
       <button
         type="button"
         className="plain-button main-card-button"
@@ -19,7 +19,7 @@ export function StartCard({ controller, context }: StartCardProps) {
         disabled={controller.isStarting}
         onClick={() => tap('start journey', () => controller.checkRestingTimeOnLastJourneyInterval(context))}
       >
-        <Glyph icon={Glyphs.arrowRight} size="3.75rem" />
+        <Glyph icon={Glyphs.arrowRight} className="main-card-glyph" />
       </button>
       <div className="main-card-texts">
         <p className="main-card-detail">Horário: {controller.currentTime}</p>

@@ -9,16 +9,23 @@ interface BackHeaderProps {
   children?: ReactNode;
 }
 
-/** The bar of a screen opened over another: back at the start, the title, its own buttons at the end. */
+/**
+ * The bar of a screen opened over another: back at the start, the title, its own buttons at
+ * the end. The title wraps rather than being cut, and the bar grows with it.
+ */
 export function BackHeader({ title, borderless = false, children }: BackHeaderProps) {
   return (
     <IonHeader className={borderless ? 'ion-no-border' : undefined}>
       <IonToolbar className="app-toolbar">
-        <IonButtons slot="start">
-          <IonBackButton text="" color="light" aria-label="Voltar" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {children ? <IonButtons slot="end">{children}</IonButtons> : null}
+        <div className="bar-row">
+          <div className="bar-side">
+            <IonBackButton text="" color="light" aria-label="Voltar" />
+          </div>
+          <IonTitle className="bar-title">
+            <span className="bar-title-text">{title}</span>
+          </IonTitle>
+          <div className="bar-side bar-end">{children ? <IonButtons>{children}</IonButtons> : null}</div>
+        </div>
       </IonToolbar>
     </IonHeader>
   );
