@@ -124,6 +124,13 @@ export async function walkEveryScreen(page: Page, look: Look, options: { everyTy
   await tapOn('Relatório');
   await expect(page.locator('.report-card')).toHaveCount(options.everyType ? 5 : 1);
   await at('report', ['Voltar', 'PDF', 'Resumo']);
+  if (options.everyType) {
+    // Longer than the screen, the list scrolls from a keyboard: it takes the focus, End goes to its end.
+    const list = inFront(page).getByRole('list', { name: 'Eventos' });
+    await list.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  }
   await tapOn('Resumo');
   await expect(page.getByText('Tempo por tipo')).toBeVisible();
   await at('summary', ['Voltar', 'PDF da semana']);

@@ -343,7 +343,7 @@ describe('the automatic end of a limited wait', () => {
     await runOn(0);
     expect(await stored(event.localId!)).toMatchObject({ closedAt: new Date(2024, 11, 16, 12, 0, 0) });
     expect(world.platform.notifications.shown.map((n) => [n.title, n.body])).toEqual([
-      ['Atenção!', 'Evento Descanso iniciado após espera limitada.'],
+      ['Atenção!', 'Evento Descanso iniciado após o fim da espera limitada.'],
     ]);
 
     // The screen still draws the wait until it is left; a second past 2 h 1 min ends nothing twice.

@@ -299,7 +299,7 @@ export class EventController extends BaseController {
       progress.hide();
       return;
     }
-    this.showNotification(WAIT_ENDED_TITLE, `Evento ${substitute.title} iniciado após espera limitada.`);
+    this.showNotification(WAIT_ENDED_TITLE, `Evento ${substitute.title} iniciado após o fim da espera limitada.`);
     this.closing.leaveLater(root, event.localId, progress, true);
     try {
       await this.dismissal;

@@ -378,7 +378,7 @@ describe('an event screen in front the whole time', () => {
       when: 'a limited wait ended at 2 h',
       parameter: { limitWait: '1', statusSubstitute: '2' },
       refused: false,
-      last: ['Evento de espera finalizado por atingir tempo limite.', 'Evento Descanso iniciado após espera limitada.'],
+      last: ['Evento de espera finalizado por atingir tempo limite.', 'Evento Descanso iniciado após o fim da espera limitada.'],
     },
   ])('$when shows each reminder once', async ({ parameter, refused, last }) => {
     await setUp({ parameter, texts: [text(WAITING_ID, '00:45:00', 'Hora de conferir a carga')] });
@@ -438,7 +438,7 @@ describe('a device that holds its reminders back, as Android does with inexact a
     detach();
     world.platform.notifications.deliverDue();
     expect(countOf(WAIT_ENDED)).toBe(1);
-    expect(countOf('Evento Descanso iniciado após espera limitada.')).toBe(1);
+    expect(countOf('Evento Descanso iniciado após o fim da espera limitada.')).toBe(1);
   });
 
   it.each([

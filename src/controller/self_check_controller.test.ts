@@ -51,7 +51,7 @@ describe('the self-check', () => {
       'Comentários aguardando envio': '1',
       'Última sincronização': '04/03/2024 às 18:00:05',
       'Última falha': '05/03/2024 às 09:59:30: tempo esgotado',
-      'Textos de lembrete': '2 textos, guardados em 05/03/2024 às 10:00:00 (agora há pouco)',
+      'Textos de lembrete': '2 textos, salvos em 05/03/2024 às 10:00:00 (agora há pouco)',
       Notificações: 'Negadas',
       Localização: 'Permitida',
       'Armazenamento persistente': 'Não concedido: o navegador pode apagar os dados se faltar espaço',

@@ -12,7 +12,7 @@ function counted(n: number, one: string, many: string): string {
  */
 export async function ledgerState(): Promise<[string, boolean]> {
   const status = await ledgerStatus();
-  if (!status.open) return ['Não foi possível abrir: os fatos de agora serão registrados como lacuna', true];
+  if (!status.open) return ['Não foi possível abrir: o que for registrado agora ficará como lacuna', true];
   const head =
     status.rows === 0
       ? 'Nenhum registro ainda'

@@ -124,16 +124,18 @@ async function deviceRows(appVersion: string, now: Date, exact: ExactAlarms): Pr
     await Promise.all([
       row('Textos de lembrete', async () => {
         const texts = await NotificationsTimeService.getNotificationsStatus();
-        if (texts.length === 0) return ['Nenhum texto guardado', true];
+        if (texts.length === 0) return ['Nenhum texto salvo', true];
         const savedAt = await NotificationsTimeService.savedAt();
         const count = `${texts.length} ${texts.length === 1 ? 'texto' : 'textos'}`;
-        return [savedAt ? `${count}, guardados em ${momentText(savedAt)} (${ageText(savedAt, now)})` : count, false];
+        return [savedAt ? `${count}, salvos em ${momentText(savedAt)} (${ageText(savedAt, now)})` : count, false];
       }),
       row('Notificações', async () =>
-        permissionText(await permissionService().notificationStatus(), 'Permitidas', 'Negadas', 'Ainda não pedidas'),
+        permissionText(await permissionService().notificationStatus(), 'Permitidas', 'Negadas', 'Ainda não solicitadas'),
       ),
       exactAlarmRows(exact),
-      row('Localização', async () => permissionText(await permissionService().locationStatus(), 'Permitida', 'Negada', 'Ainda não pedida')),
+      row('Localização', async () =>
+        permissionText(await permissionService().locationStatus(), 'Permitida', 'Negada', 'Ainda não solicitada'),
+      ),
       row('Armazenamento persistente', async () => PERSISTENCE_TEXTS[await storagePersistence().state()]),
       row('Registro do motorista', ledgerState),
       row('Registro visto pelo servidor', witnessedState),

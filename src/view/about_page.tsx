@@ -18,7 +18,7 @@ export function AboutPage({ context }: { context: ScreenContext }) {
           <p className="about-text">
             Compatível com os sistemas operacionais Android e iOS, o <strong>Veltrano</strong> gerencia os registros de ponto de motoristas
             de caminhão: o motorista lança os dados no aplicativo e um administrador os acompanha na web, o que torna simples atualizar e
-            conferir as horas trabalhadas. Cada registro é feito a cada interação do motorista com o aplicativo, e não por monitoramento
+            conferir as horas trabalhadas. Um registro é feito a cada interação do motorista com o aplicativo, e não por monitoramento
             contínuo, para poupar a bateria. Sem internet, os dados de horário e localização ficam guardados no aparelho e são enviados ao
             servidor assim que houver conexão, para que a rotina de trabalho do motorista possa ser acompanhada e suas horas, certificadas.
           </p>

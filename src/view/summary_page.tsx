@@ -65,7 +65,7 @@ function Week({ week, chart }: { week: WeekSummary; chart: WeekChart | undefined
         </Card>
       ))}
       <details className="summary-not-covered">
-        <summary>O que estas contas não cobrem</summary>
+        <summary>O que estes cálculos não cobrem</summary>
         <ul>
           {rules.notCovered.map((text) => (
             <li key={text}>{text}</li>

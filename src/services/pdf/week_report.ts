@@ -113,7 +113,7 @@ export async function writeWeekReport(input: WeekReportInput): Promise<Uint8Arra
 
   const footerTop = PAGE_HEIGHT - BOTTOM_BAND - 16;
   drawLimits(page, fonts, week, top, footerTop - 4);
-  drawTextLine(page, `Escrito em ${dayMonthYear(week.at)} ${timeOfDay(week.at)}`, fonts.regular, 8, {
+  drawTextLine(page, `Gerado em ${dayMonthYear(week.at)} ${timeOfDay(week.at)}`, fonts.regular, 8, {
     x: MARGIN,
     top: footerTop,
     width: CONTENT_WIDTH,
