@@ -36,7 +36,7 @@ async function expectTappableControls(page: Page): Promise<void> {
     buttons.map((b) => {
       const box = b.getBoundingClientRect();
       const name = (b.getAttribute('aria-label') ?? b.textContent ?? '').trim();
-      return { name, small: box.width < 44 || box.height < 44 };
+      return { name, small: box.width < 48 || box.height < 48 };
     }),
   );
   expect(controls.length).toBeGreaterThan(0);

@@ -88,7 +88,14 @@ export async function walkEveryScreen(page: Page, look: Look, options: { everyTy
   await tapOn('Direção');
   await expect(page.getByLabel('Placa do veículo')).toBeVisible();
   await at('plate', ['Voltar', 'Continuar']);
-  await page.getByLabel('Placa do veículo').fill('bra2e19');
+  // It starts with his current plate, has a way back, and writes what is typed in capitals.
+  const plate = page.getByLabel('Placa do veículo');
+  await expect(plate).toHaveValue('BRA2E19');
+  await tapOn('Voltar');
+  await expect(page.getByText('Jornada em Andamento')).toBeVisible();
+  await tapOn('Direção');
+  await plate.fill('qwe4r56');
+  await expect(plate).toHaveValue('QWE4R56');
   await tapOn('Continuar');
   await expect(button(page, 'Finalizar evento')).toBeVisible({ timeout: 15_000 });
   await at('event-Direção', EVENT_SCREEN);
