@@ -16,11 +16,12 @@ export function AboutPage({ context }: { context: ScreenContext }) {
         <div className="about-body">
           <img className="about-illustration" src="assets/images/vetor-05.png" alt="" width={800} height={600} />
           <p className="about-text">
-            Compatível com os sistemas operacionais Android e iOS, o <strong>Veltrano</strong> gerencia os registros de ponto de motoristas
-            de caminhão: o motorista lança os dados no aplicativo e um administrador os acompanha na web, o que torna simples atualizar e
-            conferir as horas trabalhadas. Um registro é feito a cada interação do motorista com o aplicativo, e não por monitoramento
-            contínuo, para poupar a bateria. Sem internet, os dados de horário e localização ficam guardados no aparelho e são enviados ao
-            servidor assim que houver conexão, para que a rotina de trabalho do motorista possa ser acompanhada e suas horas, certificadas.
+            Compatível com os sistemas operacionais Android e iOS, o <strong>Veltrano</strong> gerencia os registros de jornada de
+            motoristas de caminhão: o motorista lança os dados no aplicativo e um administrador os acompanha na web, o que torna simples
+            atualizar e conferir as horas trabalhadas. Um registro é feito a cada interação do motorista com o aplicativo, e não por
+            monitoramento contínuo, para poupar a bateria. Sem internet, os dados de horário e localização ficam guardados no aparelho e são
+            enviados ao servidor assim que houver conexão, para que a rotina de trabalho do motorista possa ser acompanhada e suas horas,
+            certificadas.
           </p>
           <button type="button" className="about-site" onClick={openSite}>
             Acesse o site
