@@ -9,6 +9,7 @@ import { defaultRuleSet } from '../model/rule_sets/rule_sets';
 import { formatDuration } from '../utils/duration_utils';
 import { SECOND_MS } from '../utils/time_units';
 import { GlobalAppContext } from '../base/global_context';
+import { secondTicker } from '../base/second_ticker';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
@@ -35,7 +36,7 @@ export class EventController extends BaseController {
   choice: Choice | undefined;
   event: Event | undefined;
   journey: Journey | undefined;
-  stopwatch = new Stopwatch();
+  stopwatch = new Stopwatch(secondTicker());
   lastDate = '00:00:00';
   /** The clock as last drawn, and its hours in two digits. */
   displayTime = '';
@@ -60,14 +61,15 @@ export class EventController extends BaseController {
 
   startEvent(): void {
     this.stopwatch.stop();
-    this.stopwatch = new Stopwatch();
+    this.stopwatch = new Stopwatch(secondTicker());
     this.stopwatch.setPresetTime(Utils.calculateMSec(this.event?.createdAt));
     this.stopwatch.start();
   }
 
   /**
-   * Feeds the clock to the alerts while the screen is shown and in the foreground; the
-   * returned function detaches it (screen left or app in the background).
+   * Feeds the clock to the alerts while the event screen exists; the returned function
+   * detaches it. The clock's ticks stop while the app is in the background, so no check runs
+   * there, and come back at once with the app.
    */
   attachClock(): () => void {
     const watch = this.stopwatch;
@@ -79,7 +81,6 @@ export class EventController extends BaseController {
     this.displayTime = formatDuration(ms);
     this.displayHours = this.displayTime.split(':')[0]!.padStart(2, '0');
     this.saveLastDateEvent(this.displayTime).catch((error: unknown) => debugLog.error('elapsed-time check', error));
-    this.update();
   }
 
   /** The type's limit shown on the screen, a time of day on 1 January 1970. */

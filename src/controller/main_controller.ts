@@ -12,6 +12,7 @@ import { debugLog } from '../utils/debug_log';
 import { timeOfDay } from '../utils/date_text';
 import { durationText, formatDuration } from '../utils/duration_utils';
 import { GlobalAppContext } from '../base/global_context';
+import { secondTicker } from '../base/second_ticker';
 import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ScreenContext } from '../base/screen_context';
@@ -35,7 +36,7 @@ export class MainController extends BaseController {
   journey: Journey | undefined;
   choice: Choice | undefined;
   currentTime = '';
-  journeyClock = new Stopwatch();
+  journeyClock = new Stopwatch(secondTicker());
   lastClockText = '00:00:00';
   readonly idleWarningTimes: readonly string[];
   /** Held from the start tap to the end of the start, so a second tap starts nothing. */
@@ -86,9 +87,10 @@ export class MainController extends BaseController {
     BudgetsController.instance().follow(journey);
   }
 
-  getTime(): void {
+  /** The start card's time of day, read now; the card writes it itself at each second. */
+  getTime(): string {
     this.currentTime = timeOfDay(new Date());
-    this.update();
+    return this.currentTime;
   }
 
   /** The start button: the rest check, then the start or the rest warning. */
@@ -231,11 +233,11 @@ export class MainController extends BaseController {
   private replaceClock(): void {
     this.unsubscribeClock?.();
     this.journeyClock.stop();
-    this.journeyClock = new Stopwatch();
+    this.journeyClock = new Stopwatch(secondTicker());
     this.lastClockText = '00:00:00';
+    // The card writes the clock's text itself: a new second redraws no screen.
     this.unsubscribeClock = this.journeyClock.subscribe((ms) => {
       this.checkIfInitiateEvent(formatDuration(ms)).catch((error: unknown) => debugLog.error('idle check', error));
-      this.update();
     });
   }
 }

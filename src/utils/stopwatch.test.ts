@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecondTicker } from '../base/second_ticker';
 import { formatDuration } from './duration_utils';
 import { Stopwatch } from './stopwatch';
+
+/** A stopwatch on a ticker of its own, the app always in front. */
+const newWatch = () => new Stopwatch(new SecondTicker(() => () => {}));
 
 describe('Stopwatch', () => {
   beforeEach(() => {
@@ -12,7 +16,7 @@ describe('Stopwatch', () => {
   });
 
   it('publishes 3,600 readings over an hour, one per displayed second, none repeated', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     const readings: string[] = [];
     watch.subscribe((ms) => readings.push(formatDuration(ms)));
     watch.start();
@@ -26,32 +30,8 @@ describe('Stopwatch', () => {
     expect(readings[3599]).toBe('01:00:00');
   });
 
-  it('wakes once a second where timers drop the fraction of their delay and run a little late, as browsers do', () => {
-    const timeout = globalThis.setTimeout;
-    const now = performance.now.bind(performance);
-    // Each timer runs 0.3 ms after its time; the delay it was given loses its fraction.
-    let late = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => now() + late);
-    const wakeUps = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
-      timeout(
-        () => {
-          late += 0.3;
-          run();
-        },
-        Math.trunc(ms ?? 0),
-      )) as typeof setTimeout);
-    const watch = new Stopwatch();
-    const readings: string[] = [];
-    watch.subscribe((ms) => readings.push(formatDuration(ms)));
-    watch.start();
-    vi.advanceTimersByTime(10_000);
-    expect(readings).toEqual(['00:00:00', ...Array.from({ length: 10 }, (_, i) => `00:00:${String(i + 1).padStart(2, '0')}`)]);
-    // The start's timer and one a second, never a second one just before each.
-    expect(wakeUps.mock.calls.length).toBeLessThanOrEqual(11);
-  });
-
   it('counts on from its preset and does not wrap hours at 24', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     watch.setPresetTime(25 * 3_600_000 + 59_000);
     watch.reset();
     const readings: string[] = [];
@@ -62,7 +42,7 @@ describe('Stopwatch', () => {
   });
 
   it('counts the time the device slept, when neither its timers nor the monotonic clock ran', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     const readings: number[] = [];
     watch.start();
     watch.subscribe((ms) => readings.push(ms));
@@ -74,7 +54,7 @@ describe('Stopwatch', () => {
   });
 
   it('a device clock set back while it runs changes nothing: it counts on by the time that passed', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     const readings: string[] = [];
     watch.subscribe((ms) => readings.push(formatDuration(ms)));
     watch.start();
@@ -86,7 +66,7 @@ describe('Stopwatch', () => {
   });
 
   it('a device clock set back and then forward again adds nothing', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     watch.start();
     vi.advanceTimersByTime(10 * 60_000);
     vi.setSystemTime(Date.now() - 60 * 60_000);
@@ -97,7 +77,7 @@ describe('Stopwatch', () => {
   });
 
   it('reset publishes the preset once even while the second is unchanged', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     const readings: number[] = [];
     watch.subscribe((ms) => readings.push(ms));
     watch.reset();
@@ -106,19 +86,24 @@ describe('Stopwatch', () => {
   });
 
   it('a stopped watch holds its reading and publishes nothing more', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     const readings: number[] = [];
     watch.start();
     vi.advanceTimersByTime(5500);
     watch.stop();
+    const held = watch.rawTime;
     watch.subscribe((ms) => readings.push(ms));
     vi.advanceTimersByTime(60_000);
     expect(readings).toEqual([]);
-    expect(watch.rawTime).toBe(5500);
+    expect(watch.rawTime).toBe(held);
+    // Its seconds turn with the ticks: the run's start may move by up to a second for that.
+    expect(held).toBeGreaterThanOrEqual(5500);
+    expect(held).toBeLessThan(6500);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('stops publishing to a listener once it has unsubscribed', () => {
-    const watch = new Stopwatch();
+    const watch = newWatch();
     const readings: number[] = [];
     const unsubscribe = watch.subscribe((ms) => readings.push(ms));
     watch.start();

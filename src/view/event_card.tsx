@@ -8,6 +8,7 @@ import { Glyph } from './widgets/glyph';
 import { timeOfDay, twoDigits } from '../utils/date_text';
 import { eventReceipt } from '../services/ledger_service/receipts';
 import { ReceiptLine } from './widgets/receipt_line';
+import { useTickingText } from './use_ticking_text';
 
 interface EventCardProps {
   controller: EventController;
@@ -26,14 +27,21 @@ function limitHours(controller: EventController): string {
   }
 }
 
+/** The journey total counts on with the event clock, which the device clock cannot move. */
+function journeyTotalText(controller: EventController, journey: Journey, event: Event): string {
+  const total = controller.stopwatch.rawTime + (event.createdAt.getTime() - journey.start.getTime());
+  return `Jornada total: ${formatDuration(Math.max(0, total))}`;
+}
+
 /**
- * The part of the event screen that changes: the coloured card with the clock, the start and
- * the limit. Only it is redrawn at each new second; the rest of the screen stays as drawn.
+ * The coloured card with the clock, the start and the limit. Its two clocks write their own
+ * texts at each new second; the card is redrawn only when its controller changes.
  */
 export function EventCard({ controller, choice, journey, event }: EventCardProps) {
   useController(controller);
-  // The journey total counts on with the event clock, which the device clock cannot move.
-  const journeyTotal = controller.stopwatch.rawTime + (event.createdAt.getTime() - journey.start.getTime());
+  const clockText = () => formatDuration(controller.stopwatch.rawTime);
+  const clock = useTickingText<HTMLParagraphElement>(clockText);
+  const total = useTickingText<HTMLParagraphElement>(() => journeyTotalText(controller, journey, event));
   return (
     <>
       <section className="event-card" aria-label={`Evento ${choice.title}`}>
@@ -41,10 +49,12 @@ export function EventCard({ controller, choice, journey, event }: EventCardProps
           <Glyph icon={choice.icon} size="1.5rem" />
           <span>{choice.title}</span>
         </p>
-        <p className="event-card-clock" role="timer" aria-label="Tempo do evento">
-          {controller.displayTime || '00:00:00'}
+        <p ref={clock} className="event-card-clock" role="timer" aria-label="Tempo do evento">
+          {clockText()}
         </p>
-        <p className="event-card-total">Jornada total: {formatDuration(Math.max(0, journeyTotal))}</p>
+        <p ref={total} className="event-card-total">
+          {journeyTotalText(controller, journey, event)}
+        </p>
       </section>
       <div className="event-times">
         <p>Início: {event.createdAt ? timeOfDay(event.createdAt) : ''}</p>

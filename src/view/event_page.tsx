@@ -23,24 +23,9 @@ interface EventPageProps {
   event: Event;
 }
 
-/** Feeds the clock to the alerts while this screen exists and the app is in the foreground. */
-function useForegroundClock(controller: EventController): void {
-  useEffect(() => {
-    let detach: (() => void) | undefined;
-    const follow = () => {
-      if (document.visibilityState === 'visible') detach ??= controller.attachClock();
-      else {
-        detach?.();
-        detach = undefined;
-      }
-    };
-    follow();
-    document.addEventListener('visibilitychange', follow);
-    return () => {
-      document.removeEventListener('visibilitychange', follow);
-      detach?.();
-    };
-  }, [controller]);
+/** Feeds the clock to the alerts while this screen exists; in the background the clock does not tick. */
+function useClockChecks(controller: EventController): void {
+  useEffect(() => controller.attachClock(), [controller]);
 }
 
 /** The running event: its clock, its start and limit, comments, stop and report. */
@@ -52,7 +37,7 @@ export function EventPage({ context, choice, journey, event }: EventPageProps) {
     events.open({ choice, journey, event });
     return events;
   });
-  useForegroundClock(controller);
+  useClockChecks(controller);
 
   const requestClose = () => tap('close request', () => controller._onBackPressed(context));
   // Back asks to close the event; it never leaves the screen by itself.

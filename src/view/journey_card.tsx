@@ -5,6 +5,7 @@ import { dayMonthYear, timeOfDay } from '../utils/date_text';
 import { tap } from './tap';
 import { journeyCardReceipt } from '../services/ledger_service/receipts';
 import { ReceiptLine } from './widgets/receipt_line';
+import { useTickingText } from './use_ticking_text';
 
 interface JourneyCardProps {
   controller: MainController;
@@ -22,6 +23,7 @@ function workingLoadText(controller: MainController): string {
 
 /** The open journey: its clock, its start and the stop button. */
 export function JourneyCard({ controller, context }: JourneyCardProps) {
+  const clock = useTickingText<HTMLParagraphElement>(() => controller.journeyClockText);
   const journey = controller.journey;
   if (!journey) return null;
   return (
@@ -36,7 +38,7 @@ export function JourneyCard({ controller, context }: JourneyCardProps) {
       </button>
       <div className="main-card-texts">
         <p className="main-card-caption">Jornada em Andamento</p>
-        <p className="main-card-clock" role="timer" aria-label="Tempo de jornada">
+        <p ref={clock} className="main-card-clock" role="timer" aria-label="Tempo de jornada">
           {controller.journeyClockText}
         </p>
         <hr className="main-card-rule" />

@@ -12,7 +12,6 @@ import { SelectCardPage } from './select_card_page';
 import { StartCard } from './start_card';
 import { tap } from './tap';
 import { useController } from './use_controller';
-import { useEverySecondInView } from './use_every_second_in_view';
 import './main_page.css';
 
 type MainRoute = Extract<Route, { name: 'main' }>;
@@ -30,8 +29,6 @@ export function MainPage({ context, route }: { context: ScreenContext; route: Ma
   useEffect(() => {
     controller.onInit(context);
   }, [controller, context]);
-  // The time of day is drawn on the start card only, so nothing else needs its second.
-  useEverySecondInView(() => controller.getTime(), controller.journey === undefined);
 
   const rows = [Status.choices.slice(0, 3), Status.choices.slice(3, 6)];
   return (
