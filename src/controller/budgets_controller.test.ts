@@ -116,11 +116,28 @@ describe('when the budgets line is computed', () => {
     await mainScreenWith(ago(0, 30));
     await openEvent(DRIVING_ID);
     const computations = budgets().computations;
+    world.platform.lifecycle.emitForeground(false);
     // Asleep: the wall clock runs on, the timers do not.
     vi.setSystemTime(Date.now() + 5 * 60 * MIN);
-    world.platform.lifecycle.emit('foreground');
+    world.platform.lifecycle.emitForeground(true);
     expect(budgets().computations).toBe(computations + 1);
     expect(shown('continuousDriving')).toBe('faltam 30 min, perto do limite');
+  });
+
+  it('sets no timer in the background, where nobody sees the line: the minutes it would show pass unread', async () => {
+    await mainScreenWith(ago(0, 30));
+    await openEvent(DRIVING_ID);
+    world.platform.lifecycle.emitForeground(false);
+    const computations = budgets().computations;
+    const timers = vi.getTimerCount();
+    await runOn(90 * MIN);
+    expect(budgets().computations).toBe(computations);
+    // The event added in the background is read, and the line computed, but no timer is set for it.
+    await openEvent(MEAL_ID);
+    expect(budgets().computations).toBe(computations + 1);
+    expect(vi.getTimerCount()).toBe(timers);
+    world.platform.lifecycle.emitForeground(true);
+    expect(budgets().computations).toBe(computations + 2);
   });
 
   it('between journeys only the rest under way, and nothing once the driver signs out', async () => {

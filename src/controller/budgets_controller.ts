@@ -50,6 +50,7 @@ export class BudgetsController extends BaseController {
   private reading: Promise<void> | undefined;
   private readAgain = false;
   private driving: DrivingWatch | undefined;
+  private inForeground = true;
 
   /** Follows the open journey, started now or found open at start-up; with none, the rest between journeys. */
   follow(journey: Journey | null): void {
@@ -65,9 +66,13 @@ export class BudgetsController extends BaseController {
         this.detach.push(listening);
       })
       .catch((error: unknown) => debugLog.error('budgets: store', error));
+    // In the background the line is seen by no one and wakes nothing: back in front it is
+    // computed at once, and its timer set again.
     this.detach.push(
-      appLifecycle().subscribe((cause) => {
-        if (cause === 'foreground') this.compute();
+      appLifecycle().subscribeForeground((inForeground) => {
+        this.inForeground = inForeground;
+        if (inForeground) this.compute();
+        else this.holdTimer();
       }),
     );
     void this.recordsChanged();
@@ -83,8 +88,7 @@ export class BudgetsController extends BaseController {
     this.generation += 1;
     for (const undo of this.detach) undo();
     this.detach = [];
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.holdTimer();
     this.journey = this.records = this.settings = this.line = this.driving = undefined;
     this.update();
   }
@@ -129,9 +133,13 @@ export class BudgetsController extends BaseController {
     }
   }
 
-  private compute(): void {
+  private holdTimer(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private compute(): void {
+    this.holdTimer();
     const { records, settings } = this;
     if (!records || !settings) return;
     const line = computeBudgets(records, settings, this.rules, new Date());
@@ -140,7 +148,7 @@ export class BudgetsController extends BaseController {
     this.remindAtDrivingLimit(records, line);
     this.update();
     const next = line.nextChangeAt;
-    if (next) this.timer = setTimeout(() => this.compute(), Math.max(0, next.getTime() - Date.now()));
+    if (next && this.inForeground) this.timer = setTimeout(() => this.compute(), Math.max(0, next.getTime() - Date.now()));
   }
 
   /**

@@ -69,6 +69,17 @@ describe('the wall clock within a running process', () => {
     world.platform.lifecycle.emitForeground(true);
     expect((await clockRows('salto_relogio')).map((f) => f.salto_segundos)).toEqual([-3600]);
   });
+
+  it('sets no timer of its own in the background, and checks once a minute again back in front', async () => {
+    const timers = vi.getTimerCount();
+    world.platform.lifecycle.emitForeground(false);
+    expect(vi.getTimerCount()).toBe(timers - 1);
+    world.platform.lifecycle.emitForeground(true);
+    expect(vi.getTimerCount()).toBe(timers);
+    setWallClock(2 * HOUR);
+    await vi.advanceTimersByTimeAsync(WALL_CLOCK_CHECK_MS);
+    expect((await clockRows('salto_relogio')).map((f) => f.salto_segundos)).toEqual([7200]);
+  });
 });
 
 describe("the server's clock", () => {

@@ -101,7 +101,7 @@ class ServerClocks {
 }
 
 interface Watching {
-  timer: ReturnType<typeof setInterval>;
+  timer: ReturnType<typeof setInterval> | undefined;
   stopForeground: (() => void) | undefined;
 }
 
@@ -160,15 +160,24 @@ export function startClockWatch(): void {
   replyDates.listen((dateHeader, sentAt, receivedAt) => servers.observe(dateHeader, sentAt, receivedAt));
   const wall = new WallClockWatch(sample());
   const savedAt = { mono: monotonicNow() };
-  const timer = setInterval(() => {
-    found(wall.check(sample()), servers);
-    lived(savedAt).catch((error: unknown) => debugLog.error('ledger time lived', error));
-  }, WALL_CLOCK_CHECK_MS);
-  let stopForeground: (() => void) | undefined;
+  const held: Watching = { timer: undefined, stopForeground: undefined };
+  const check = () =>
+    setInterval(() => {
+      found(wall.check(sample()), servers);
+      lived(savedAt).catch((error: unknown) => debugLog.error('ledger time lived', error));
+    }, WALL_CLOCK_CHECK_MS);
+  held.timer = check();
   try {
-    stopForeground = appLifecycle().subscribeForeground((inForeground) => {
-      if (inForeground) found(wall.resume(sample()), servers);
-      else {
+    // Paused in the background, where the device may sleep, and where its timer would wake the
+    // app for nothing: the comparison on coming back covers the time between, and the time
+    // lived moves on from the monotonic clock at the next check.
+    held.stopForeground = appLifecycle().subscribeForeground((inForeground) => {
+      clearInterval(held.timer);
+      held.timer = undefined;
+      if (inForeground) {
+        found(wall.resume(sample()), servers);
+        held.timer = check();
+      } else {
         wall.pause();
         // The app may not come back: what it has lived so far is kept.
         void trustedClock().then(
@@ -181,7 +190,7 @@ export function startClockWatch(): void {
     // The checks still run; a sleep may then read as a forward jump.
     debugLog.error('clock watch lifecycle', error);
   }
-  watching.set({ timer, stopForeground });
+  watching.set(held);
 }
 
 /** Stops the watches and forgets them, as a restart of the app does. */
