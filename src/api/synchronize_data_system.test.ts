@@ -207,6 +207,26 @@ describe('reminder texts', () => {
   });
 });
 
+describe('reminder texts received again', () => {
+  it('move only the time they were stored: their followers are told of a new list alone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 8));
+    let told = 0;
+    NotificationsTimeService.subscribe(() => (told += 1));
+    const list = [{ id: 1, time_exceeded: '00:01:00', message: 'Lembrete 1', status: { id: 1, status: 'Direção', description: null } }];
+    sync.server.setNotifications(list);
+    await run();
+    const stored = sync.kit.preferences.values.get(NotificationsTimeService.KEY);
+    vi.setSystemTime(new Date(2024, 2, 5, 9));
+    await run();
+    expect([told, await NotificationsTimeService.savedAt()]).toEqual([1, new Date(2024, 2, 5, 9)]);
+    expect(sync.kit.preferences.values.get(NotificationsTimeService.KEY)).toBe(stored);
+    sync.server.setNotifications([{ ...list[0], message: 'Lembrete novo' }]);
+    await run();
+    expect(told).toBe(2);
+  });
+});
+
 describe('the timer', () => {
   it('starts once however many controllers ask, first run one period after the start', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -27,6 +27,11 @@ export class NotificationsTimeService {
     for (const listener of NotificationsTimeService.listeners.get()) listener();
   }
 
+  /** The stored list came again as it is: only the time it was stored moves on, and nobody is told. */
+  static async keepNotificationsStatus(): Promise<void> {
+    await preferencesStore().set(SAVED_AT_KEY, String(Date.now()));
+  }
+
   /** Called after every save; the returned function stops it. */
   static subscribe(listener: () => void): () => void {
     const listeners = NotificationsTimeService.listeners.get();

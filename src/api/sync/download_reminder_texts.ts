@@ -25,6 +25,12 @@ export async function downloadReminderTexts(api: Api): Promise<SyncCause | undef
     if (data.length > LIST_LIMITS.reminderTexts)
       throw new WireFormatError(`reminder texts: ${data.length} in the list, at most ${LIST_LIMITS.reminderTexts} read`);
     const texts = data.map((item: unknown) => JSON.stringify(notificationModelToJson(notificationModelFromJson(item))));
+    // Most runs bring the list already stored: only the time it was stored moves on, and those
+    // who follow the texts have nothing to read again.
+    if (sameTexts(await NotificationsTimeService.getNotificationsStatus(), texts)) {
+      await NotificationsTimeService.keepNotificationsStatus();
+      return undefined;
+    }
     await NotificationsTimeService.cleanNotifications();
     await NotificationsTimeService.saveNotificationsStatus(texts);
     return undefined;
@@ -32,4 +38,8 @@ export async function downloadReminderTexts(api: Api): Promise<SyncCause | undef
     debugLog.error(context, error);
     return causeOfError(error);
   }
+}
+
+function sameTexts(stored: readonly string[], received: readonly string[]): boolean {
+  return stored.length === received.length && stored.every((text, i) => text === received[i]);
 }
