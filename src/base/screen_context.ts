@@ -29,7 +29,7 @@ export interface ScreenNavigator {
    * Opens the screen on top; resolves once it is shown. Does nothing when the same screen is
    * on top already, so a double tap opens one screen.
    */
-  push(route: Route): Promise<void>;
+  push(route: Route, options?: NavigationOptions): Promise<void>;
   /** Puts the screen in place of the top one, so back skips the one replaced. */
   replace(route: Route): Promise<void>;
   /** Leaves the top screen. */
@@ -39,8 +39,28 @@ export interface ScreenNavigator {
    * does nothing when no screen matches.
    */
   leave(matches: (route: Route) => boolean): Promise<void>;
-  /** Leaves only this screen on the stack: back cannot return to what was below. */
-  replaceAll(route: Route): Promise<void>;
+  /**
+   * Leaves only this screen on the stack (with `over` on it, bottom first): back cannot return
+   * to what was below.
+   */
+  replaceAll(route: Route, options?: StackOptions): Promise<void>;
+}
+
+export interface NavigationOptions {
+  /**
+   * False: the screen stands there at once, without a page transition. The app's start uses
+   * it: the first screen takes the splash's place, and a running event's screen comes back
+   * where the driver left it.
+   */
+  animated?: boolean;
+}
+
+export interface StackOptions extends NavigationOptions {
+  /**
+   * Screens that lie over it at once, bottom first, as though each had been opened in turn.
+   * Only the top one is drawn now; each below it is drawn when it is shown.
+   */
+  over?: readonly Route[];
 }
 
 /** A warning dialog with "Cancelar" and a confirming button. */

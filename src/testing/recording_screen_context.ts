@@ -1,4 +1,12 @@
-import type { AlertOptions, ConfirmOptions, ProgressDialog, Route, ScreenContext, ScreenNavigator } from '../base/screen_context';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  ProgressDialog,
+  Route,
+  ScreenContext,
+  ScreenNavigator,
+  StackOptions,
+} from '../base/screen_context';
 import { sameScreen } from '../base/same_screen';
 
 /** A navigator stack with a log of every operation, shared by the contexts of one test. */
@@ -49,9 +57,10 @@ export class RecordingNavigator implements ScreenNavigator {
     if (index >= 0) this.stack = this.stack.slice(0, index);
   }
 
-  async replaceAll(route: Route): Promise<void> {
-    this.log.push(`replaceAll ${route.name}`);
-    this.stack = [route];
+  async replaceAll(route: Route, options: StackOptions = {}): Promise<void> {
+    const stack = [route, ...(options.over ?? [])];
+    this.log.push(`replaceAll ${stack.map((r) => r.name).join(' ')}`);
+    this.stack = stack;
   }
 }
 

@@ -25,13 +25,18 @@ class FakeNav implements NavStack {
     return this.views.at(-1)?.component;
   }
 
-  async push(component: Screen) {
+  async push(component: Screen, _params?: null, options?: { animated?: boolean }) {
     this.views.push({ component });
+    this.animations.push(options?.animated !== false);
     return this.settled();
   }
 
-  async setRoot(component: Screen) {
-    this.views = [{ component }];
+  /** Whether each push and setPages was animated. */
+  animations: boolean[] = [];
+
+  async setPages(components: Screen[], options?: { animated?: boolean }) {
+    this.views = components.map((component) => ({ component }));
+    this.animations.push(options?.animated !== false);
     return this.settled();
   }
 
@@ -146,6 +151,33 @@ describe('one tap, one screen', () => {
     await navigator.pop();
     await navigator.push({ name: 'comments', choice: waiting, event: event(2) });
     expect(nav.names()).toEqual(['main', 'comments', 'comments']);
+  });
+});
+
+describe('a whole stack at once', () => {
+  it('puts the screens over the first in their order, and the screen on top opens nothing more', async () => {
+    const { navigator, nav, mainCode } = setUp();
+    const running: Route = { name: 'event', choice: waiting, journey, event: event(1) };
+    const start = navigator.replaceAll({ name: 'main', journey }, { over: [running], animated: false });
+    mainCode.resolve();
+    await start;
+    expect(nav.names()).toEqual(['main', 'event']);
+    expect(nav.animations).toEqual([false]);
+    await nav.views[0]!.component.navigator.push({ ...running, event: { ...event(1) } });
+    expect(nav.names()).toEqual(['main', 'event']);
+  });
+});
+
+describe('without a page transition', () => {
+  it('a replaceAll and a push asked so stand there at once; the others slide in as ever', async () => {
+    const { navigator, nav, mainCode } = setUp();
+    mainCode.resolve();
+    await navigator.replaceAll({ name: 'main' }, { animated: false });
+    await nav.top()!.navigator.push({ name: 'event', choice: waiting, journey, event: event(1) }, { animated: false });
+    await navigator.push({ name: 'comments', choice: waiting, event: event(1) });
+    await navigator.replaceAll({ name: 'login' });
+    expect(nav.names()).toEqual(['login']);
+    expect(nav.animations).toEqual([false, false, true, true]);
   });
 });
 

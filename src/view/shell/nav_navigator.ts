@@ -1,5 +1,5 @@
 import { sameScreen } from '../../base/same_screen';
-import type { Route, ScreenNavigator } from '../../base/screen_context';
+import type { NavigationOptions, Route, ScreenNavigator, StackOptions } from '../../base/screen_context';
 
 /** A screen as `ion-nav` holds it (a component); the navigator renders one per opening. */
 export type ScreenComponent = () => unknown;
@@ -10,8 +10,8 @@ export type RoutePreparer = (route: Route) => Promise<void>;
 
 /** What the navigator uses of `ion-nav`. */
 export interface NavStack {
-  push(component: ScreenComponent): Promise<boolean>;
-  setRoot(component: ScreenComponent, params?: null, options?: { animated?: boolean; direction?: 'forward' | 'back' }): Promise<boolean>;
+  push(component: ScreenComponent, params?: null, options?: { animated?: boolean }): Promise<boolean>;
+  setPages(components: ScreenComponent[], options?: { animated?: boolean; direction?: 'forward' | 'back' }): Promise<boolean>;
   pop(): Promise<boolean>;
   popTo(index: number): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
@@ -38,6 +38,9 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
   /** Counts the `replaceAll` requests; a request of an earlier count is moot. */
   private decision = 0;
   private last: Promise<unknown> = Promise.resolve();
+  private moved: () => void = () => {};
+  /** Resolves once a first request has taken effect: the app's first screen after the splash. */
+  readonly firstMove = new Promise<void>((resolve) => (this.moved = resolve));
 
   constructor(
     private readonly render: ScreenRenderer,
@@ -57,8 +60,8 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  push(route: Route): Promise<void> {
-    return this.pushAs(this.decision, route);
+  push(route: Route, options?: NavigationOptions): Promise<void> {
+    return this.pushAs(this.decision, route, options);
   }
 
   replace(route: Route): Promise<void> {
@@ -73,8 +76,8 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
     return this.leaveAs(this.decision, matches);
   }
 
-  replaceAll(route: Route): Promise<void> {
-    return this.replaceAllAs(this.decision, route);
+  replaceAll(route: Route, options?: StackOptions): Promise<void> {
+    return this.replaceAllAs(this.decision, route, options);
   }
 
   /** The route of the screen `ion-nav` holds as `component`, if this navigator opened it. */
@@ -82,22 +85,22 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
     return typeof component === 'object' || typeof component === 'function' ? this.routes.get(component as object) : undefined;
   }
 
-  private pushAs(decision: number, route: Route): Promise<void> {
-    return this.request(decision, route, true, async (nav, current) => {
+  private pushAs(decision: number, route: Route, options: NavigationOptions = {}): Promise<void> {
+    return this.request(decision, [route], true, async (nav, current) => {
       const length = await nav.getLength();
       const top = length > 0 ? this.routeOf((await nav.getByIndex(length - 1))?.component) : undefined;
       // A second tap on the button that opened the top screen opens nothing more.
       if (top !== undefined && sameScreen(top, route)) return;
-      if (current()) await nav.push(this.screen(route));
+      if (current()) await nav.push(this.screen(route), null, options.animated === false ? { animated: false } : undefined);
     });
   }
 
   private replaceAs(decision: number, route: Route): Promise<void> {
-    return this.request(decision, route, true, async (nav, current) => {
+    return this.request(decision, [route], true, async (nav, current) => {
       const length = await nav.getLength();
       if (!current()) return;
       if (length === 0) {
-        await nav.setRoot(this.screen(route));
+        await nav.setPages([this.screen(route)]);
         return;
       }
       await nav.push(this.screen(route));
@@ -106,13 +109,13 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
   }
 
   private popAs(decision: number): Promise<void> {
-    return this.request(decision, undefined, true, async (nav, current) => {
+    return this.request(decision, [], true, async (nav, current) => {
       if ((await nav.canGoBack()) && current()) await nav.pop();
     });
   }
 
   private leaveAs(decision: number, matches: (route: Route) => boolean): Promise<void> {
-    return this.request(decision, undefined, true, async (nav, current) => {
+    return this.request(decision, [], true, async (nav, current) => {
       const length = await nav.getLength();
       for (let index = 1; index < length; index += 1) {
         const route = this.routeOf((await nav.getByIndex(index))?.component);
@@ -124,22 +127,34 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
     });
   }
 
-  private replaceAllAs(decision: number, route: Route): Promise<void> {
+  private replaceAllAs(decision: number, route: Route, options: StackOptions = {}): Promise<void> {
     if (decision !== this.decision) return Promise.resolve();
     this.decision += 1;
-    return this.request(this.decision, route, false, (nav, current) =>
-      current() ? nav.setRoot(this.screen(route), null, { animated: true, direction: 'forward' }) : Promise.resolve(),
+    const routes = [route, ...(options.over ?? [])];
+    const animated = options.animated ?? true;
+    return this.request(this.decision, routes, false, (nav, current) =>
+      current()
+        ? nav.setPages(
+            routes.map((r) => this.screen(r)),
+            { animated, direction: 'forward' },
+          )
+        : Promise.resolve(),
     );
   }
 
-  private request(decision: number, route: Route | undefined, afterEarlier: boolean, act: Act<E>): Promise<void> {
+  private request(decision: number, routes: readonly Route[], afterEarlier: boolean, act: Act<E>): Promise<void> {
     const earlier = afterEarlier ? this.last : Promise.resolve();
     const current = () => decision === this.decision;
     const task = (async () => {
-      if (route) await this.prepare(route);
+      // The screens' code loads side by side, and beside what is asked before them.
+      await Promise.all(routes.map((route) => this.prepare(route)));
       await earlier;
       if (!current()) return;
-      await act(await this.nav(), current);
+      try {
+        await act(await this.nav(), current);
+      } finally {
+        this.moved();
+      }
     })();
     this.last = task.catch(() => undefined);
     return task;
@@ -155,11 +170,11 @@ export class NavNavigator<E extends NavStack = HTMLIonNavElement> implements Scr
   /** A screen acts for the stack it was opened on: once that stack is replaced, it asks in vain. */
   private forScreen(decision: number): ScreenNavigator {
     return {
-      push: (route) => this.pushAs(decision, route),
+      push: (route, options) => this.pushAs(decision, route, options),
       replace: (route) => this.replaceAs(decision, route),
       pop: () => this.popAs(decision),
       leave: (matches) => this.leaveAs(decision, matches),
-      replaceAll: (route) => this.replaceAllAs(decision, route),
+      replaceAll: (route, options) => this.replaceAllAs(decision, route, options),
     };
   }
 }
