@@ -57,14 +57,15 @@ export function ScreenFrame({ navigator, children }: ScreenFrameProps) {
     const page = marker.current?.closest<HTMLElement>('.ion-page') ?? null;
     entry.page = page;
     entries.add(entry);
-    // The navigator tells each page when it comes into view and when it has left it.
-    const show = () => setVisible(true);
-    const hide = () => setVisible(false);
-    page?.addEventListener('ionViewWillEnter', show);
-    page?.addEventListener('ionViewDidLeave', hide);
+    // The navigator hides a covered page with a class, and takes it off the moment the page is
+    // shown again, before its transition's events: the screen catches up with what changed
+    // meanwhile before it is seen, however long the transition takes to start.
+    const follow = () => setVisible(!page?.classList.contains('ion-page-hidden'));
+    const observer = new MutationObserver(follow);
+    if (page) observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    follow();
     return () => {
-      page?.removeEventListener('ionViewWillEnter', show);
-      page?.removeEventListener('ionViewDidLeave', hide);
+      observer.disconnect();
       entries.delete(entry);
       context.dispose();
     };
