@@ -91,6 +91,9 @@ test('a main screen shown again draws its clocks right at once: the time of day 
   signedIn: page,
 }) => {
   test.setTimeout(90_000);
+  page.on('console', (m) => {
+    if (m.text().startsWith('TICKTEXT')) console.log(m.text());
+  });
   // Once the main screen is in view the page clock stands still: no later second can put a
   // late drawing right.
   const pause = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
@@ -132,9 +135,11 @@ test.describe('a session refused at start-up', () => {
         body: JSON.stringify({ status: 'UNAUTHORIZED', data: { message: 'Unauthenticated.' } }),
       }),
     );
-    // A slow phone: the main screen's code arrives well after the refresh was refused.
+    // A slow phone: the main screen's code arrives well after the refresh was refused. The app
+    // asks for it as soon as it has read the session, under the splash's 2 s, so it is held
+    // beyond them.
     await page.route('**/assets/main_page-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await new Promise((resolve) => setTimeout(resolve, 3500));
       await route.continue();
     });
     const mainCode = page.waitForEvent('requestfinished', (request) => request.url().includes('/assets/main_page-'));

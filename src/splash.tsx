@@ -5,6 +5,8 @@ import { systemUi } from './platform/system_ui';
 import { debugLog } from './utils/debug_log';
 import type { ScreenContext } from './base/screen_context';
 import { useController } from './view/use_controller';
+import type { SplashScreenType } from './view/my_app';
+import { preloadScreens } from './view/shell/screens';
 import './splash.css';
 
 const PROBLEMS = {
@@ -34,9 +36,26 @@ function logoShownMs(): number {
   return painted === undefined ? 0 : performance.now() - painted;
 }
 
+/**
+ * The splash of this process, with what its route waits for begun at once: the store's opening
+ * and the session's read, and for a signed-in driver the code of the screens he starts on.
+ */
+export function beginSplash(): SplashScreenType {
+  const controller = new SplashController();
+  controller.begin().then(
+    (signedIn) => {
+      if (signedIn) preloadScreens(['main', 'event']);
+    },
+    () => undefined,
+  );
+  return function Splash({ context }) {
+    return <SplashScreen context={context} controller={controller} />;
+  };
+}
+
 /** The first screen: the logo on blue while the store opens, then the route by the session. */
-export function SplashScreen({ context }: { context: ScreenContext }) {
-  const [controller] = useState(() => new SplashController());
+export function SplashScreen({ context, controller: given }: { context: ScreenContext; controller?: SplashController }) {
+  const [controller] = useState(() => given ?? new SplashController());
   useController(controller);
 
   useEffect(() => {

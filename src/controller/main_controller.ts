@@ -75,11 +75,9 @@ export class MainController extends BaseController {
       return;
     }
     const { event, choice } = this;
-    if (event && choice) {
-      setTimeout(() => {
-        void context.navigator.push({ name: 'event', choice, journey, event });
-      }, 0);
-    }
+    // Back where the driver left it, as the app starts: asked for at once (the navigator opens
+    // it once this screen stands), and without a page transition to wait for.
+    if (event && choice) void context.navigator.push({ name: 'event', choice, journey, event }, { animated: false });
     this.journeyClock.setPresetTime(Utils.calculateMSec(journey.start));
     this.journeyClock.reset();
     this.journeyClock.start();

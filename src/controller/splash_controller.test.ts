@@ -6,6 +6,8 @@ import { ago, createTestWorld, storeJourney, storeOpenEvent, type TestWorld } fr
 import { AppDatabase, DATABASE_FILE_NAME } from '../database/app_database';
 import { LEDGER_FILE_NAME } from '../services/ledger';
 import { debugLog } from '../utils/debug_log';
+import { DriverData } from '../database/driver';
+import { BudgetsController } from './budgets_controller';
 import { SplashController } from './splash_controller';
 
 function replying(body: unknown): HttpClient {
@@ -68,18 +70,39 @@ describe('start-up routing', () => {
     expect(world.navigator.log).toHaveLength(2);
   });
 
-  it('with a token and an open wait, opens the main screen with that journey, event and the Espera type', async () => {
+  it("with a token and an open wait, opens the main screen with that journey and the wait's own screen over it, its type Espera", async () => {
     const world = await signedInWorld();
     const journey = await storeJourney(world.db, ago(3));
     const event = await storeOpenEvent(world.db, journey, 4, ago(1));
     await runSplash(new SplashController(new Api({ http: offline })), world);
-    expect(world.navigator.names()).toEqual(['main']);
-    const route = world.navigator.top;
-    expect(route?.name === 'main' && [route.journey?.localId, route.event?.localId, route.choice?.id]).toEqual([
-      journey.localId,
-      event.localId,
-      4,
-    ]);
+    expect(world.navigator.log).toEqual(['replaceAll main event']);
+    const [main, top] = world.navigator.stack;
+    // The main screen is given the journey alone: its event's screen is over it already.
+    expect(main?.name === 'main' && [main.journey?.localId, main.event, main.choice]).toEqual([journey.localId, undefined, undefined]);
+    expect(top?.name === 'event' && [top.journey.localId, top.event.localId, top.choice.id]).toEqual([journey.localId, event.localId, 4]);
+    // The event's screen shows the journey's budgets line, which the main screen would have followed.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(BudgetsController.instance().line).toBeDefined();
+  });
+
+  it('with a token, reads what the route needs under the logo, once: the first screen follows the 2 s at once', async () => {
+    const world = await signedInWorld();
+    const journey = await storeJourney(world.db, ago(3));
+    await storeOpenEvent(world.db, journey, 1, ago(1));
+    const cache = vi.spyOn(DriverData, 'initializeData');
+    const events = vi.spyOn(world.db.eventDao, 'findEventOpen');
+    const run = new SplashController(new Api({ http: offline })).start(world.screen);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([cache.mock.calls.length, events.mock.calls.length, world.navigator.log]).toEqual([1, 1, []]);
+    await vi.advanceTimersByTimeAsync(1900);
+    await run;
+    expect([cache.mock.calls.length, events.mock.calls.length, world.navigator.log]).toEqual([1, 1, ['replaceAll main event']]);
+  });
+
+  it('with a token and no journey open, the main screen alone', async () => {
+    const world = await signedInWorld();
+    await runSplash(new SplashController(new Api({ http: offline })), world);
+    expect(world.navigator.log).toEqual(['replaceAll main']);
   });
 
   it('an event whose close was cut off before its upload mark becomes due; a sent or running one stays as it was', async () => {
@@ -102,7 +125,7 @@ describe('start-up routing', () => {
     await storeOpenEvent(world.db, journey, 4, ago(1));
     await runSplash(new SplashController(new Api({ http: replying({ status: 'UNAUTHORIZED', data: null }) })), world);
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.navigator.log).toEqual(['replaceAll main', 'replaceAll login']);
+    expect(world.navigator.log).toEqual(['replaceAll main event', 'replaceAll login']);
     expect(world.navigator.names()).toEqual(['login']);
   });
 

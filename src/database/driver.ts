@@ -70,10 +70,17 @@ export class DriverData {
    * the load there: the fields read before it hold the new values, the later ones keep theirs.
    */
   static async initializeData(localDatabase: LocalDatabase): Promise<void> {
-    const driver = required(await localDatabase.driverDao.driver(), 'driver');
+    // Asked together, so the store answers them one after another with no wait between.
+    const reads = [
+      localDatabase.driverDao.driver(),
+      localDatabase.parameterDao.parameter(),
+      localDatabase.dailyWorkingLoadDao.dailyWorkingLoad(),
+    ] as const;
+    for (const read of reads) read.catch(() => undefined);
+    const driver = required(await reads[0], 'driver');
     DriverData.driver = driver;
-    DriverData.parameter = required(await localDatabase.parameterDao.parameter(), 'parameter');
-    DriverData.dailyWorkingLoad = required(await localDatabase.dailyWorkingLoadDao.dailyWorkingLoad(), 'daily working load');
+    DriverData.parameter = required(await reads[1], 'parameter');
+    DriverData.dailyWorkingLoad = required(await reads[2], 'daily working load');
     DriverData.titleWelcome = driver.name;
     DriverData.companyName = driver.companyName;
   }

@@ -1,5 +1,5 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { ScreenContext } from '../base/screen_context';
 import { GlobalAppContext } from '../base/global_context';
 import { IonicScreenContext } from './shell/ionic_screen_context';
@@ -33,14 +33,19 @@ export function MyApp({ splash: SplashScreen }: { splash: SplashScreenType }) {
       },
     [SplashScreen],
   );
+  // The overlays' elements (the spinner, the dialogs, the notices) are built once the first
+  // screen stands: the start does not wait for them, and what is asked of them meanwhile
+  // waits in their store.
+  const [overlaysBuilt, buildOverlays] = useState(false);
   useEffect(() => {
     document.title = 'Veltrano';
     installSystemBack(rootNavigator);
+    void rootNavigator.firstMove.then(() => buildOverlays(true));
   }, []);
   return (
     <IonApp>
       <IonNav ref={(element) => rootNavigator.attach(element)} root={Splash} swipeGesture animated />
-      <OverlayHost />
+      {overlaysBuilt ? <OverlayHost /> : null}
     </IonApp>
   );
 }

@@ -100,6 +100,15 @@ export async function prepareRoute(route: Route): Promise<void> {
   }
 }
 
+/**
+ * Starts loading these screens' code now, for the screens the app is about to open (a signed-in
+ * driver's start opens the main screen, and the event screen where a drive runs). A failure is
+ * left to the opening itself, which loads the code again.
+ */
+export function preloadScreens(names: readonly RouteName[]): void {
+  for (const name of names) prepareRoute({ name } as Route).catch(() => undefined);
+}
+
 /** The route's screen, or nothing while its code has not loaded. */
 export function renderRoute(route: Route, context: ScreenContext): ReactElement | null {
   const screen = screenOf(route.name);
