@@ -1,5 +1,5 @@
 // Runs in the page before the app (read as text, so no build step touches it): notes when the
-// screen named by `window.benchStartTarget` first stands in place (not sliding in), when the
+// screen named by `window.benchStartTarget` first stands in place (not sliding or fading in), when the
 // splash was drawn, and when the store's worker started and answered up to then.
 (() => {
   const selector = window.benchStartTarget;
@@ -23,9 +23,16 @@
       });
     }
   };
+  // In place: inside the viewport (not sliding in) on a page that is neither hidden nor fading.
+  const inPlace = (element) => {
+    const box = element?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.left < 0 || box.right > innerWidth) return false;
+    const page = element.closest('.ion-page');
+    if (!page || page.matches('.ion-page-invisible, .ion-page-hidden')) return false;
+    return getComputedStyle(page).opacity === '1';
+  };
   const frame = (time) => {
-    const box = document.querySelector(selector)?.getBoundingClientRect();
-    if (box && box.width > 0 && box.left >= 0 && box.right <= innerWidth) marks.shown = time;
+    if (inPlace(document.querySelector(selector))) marks.shown = time;
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
