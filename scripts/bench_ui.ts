@@ -19,7 +19,7 @@ import { startDevServer } from '../server/dev_server';
 import { BENCH_UI_API_PORT, BENCH_UI_WEB_PORT } from '../server/ports.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { OUT, buildAll, distJs, scriptSizes, serve } from './bench_ui/builds';
-import { HOURS, dayRuns, heapSlope, type HourSample } from './bench_ui/day';
+import { HOURS, dayRuns, slope, type HourSample } from './bench_ui/day';
 import { prepareProfile } from './bench_ui/driver_state';
 import { LOAD_RUNS, startRuns, type StartMarks } from './bench_ui/start';
 import { FRONT_MS, HIDDEN_MS, HIDDEN_SETTLE_MS, HIDDEN_WINDOWS, windowRounds, type WindowFigures } from './bench_ui/windows';
@@ -82,19 +82,23 @@ function startLines(runs: Record<string, StartMarks[]>): string[] {
 }
 
 function dayLines(day: { app: HourSample[]; clock: HourSample[] }): string[] {
-  const slope = { app: heapSlope(day.app), clock: heapSlope(day.clock) };
   const after = (s: HourSample[]) => s.filter((x) => x.hour >= 1);
-  const nodes = after(day.app).map((s) => s.nodes);
-  const flat = Math.max(...nodes) === Math.min(...nodes);
-  const series = (s: HourSample[], key: 'heapKiB' | 'nodes' | 'listeners') => s.map((x) => x[key].toFixed(0)).join(' ');
+  const range = (xs: number[]) => (Math.min(...xs) === Math.max(...xs) ? `${xs[0]}` : `${Math.min(...xs)} to ${Math.max(...xs)}`);
+  const outside = after(day.app).map((s) => s.nodes - s.lineNodes);
+  const series = (s: HourSample[], read: (x: HourSample) => number) => s.map((x) => read(x).toFixed(0)).join(' ');
+  const objects = slope(day.app, 'objectsKiB');
   return [
     `A day: ${HOURS} page-clock hours of a drive with its event screen in front, after garbage collection`,
-    `  app heap slope ${slope.app.toFixed(1)} KiB/hour (goal at most 5: ${met(slope.app <= 5)}); reference clock page ${slope.clock.toFixed(1)} KiB/hour`,
-    `  app DOM nodes from hour 1 to ${HOURS}: ${Math.min(...nodes)} to ${Math.max(...nodes)} (goal constant: ${met(flat)})`,
-    `  app heap KiB by hour      ${series(day.app, 'heapKiB')}`,
-    `  app DOM nodes by hour     ${series(day.app, 'nodes')}`,
-    `  app listeners by hour     ${series(day.app, 'listeners')}`,
-    `  clock heap KiB by hour    ${series(day.clock, 'heapKiB')}`,
+    `  heap less compiled code: app ${objects.toFixed(1)} KiB/hour (goal at most 5: ${met(objects <= 5)}), reference clock page ${slope(day.clock, 'objectsKiB').toFixed(1)} KiB/hour`,
+    `  heap as V8 reports it:   app ${slope(day.app, 'heapKiB').toFixed(1)} KiB/hour, reference clock page ${slope(day.clock, 'heapKiB').toFixed(1)} KiB/hour (the rest is compiled code)`,
+    `  app DOM nodes from hour 1 to ${HOURS}: ${range(after(day.app).map((s) => s.nodes))}; outside the budgets line ${range(outside)} (goal constant: ${met(Math.min(...outside) === Math.max(...outside))})`,
+    `  app heap KiB by hour              ${series(day.app, (x) => x.heapKiB)}`,
+    `  app heap less code KiB by hour    ${series(day.app, (x) => x.objectsKiB)}`,
+    `  app DOM nodes by hour             ${series(day.app, (x) => x.nodes)}`,
+    `  budgets line nodes by hour        ${series(day.app, (x) => x.lineNodes)}`,
+    `  app listeners by hour             ${series(day.app, (x) => x.listeners)}`,
+    `  clock heap KiB by hour            ${series(day.clock, (x) => x.heapKiB)}`,
+    `  clock heap less code KiB by hour  ${series(day.clock, (x) => x.objectsKiB)}`,
   ];
 }
 

@@ -4,7 +4,7 @@
 // TaskDuration per page; timer firings are the pages' TimerFire events in a timeline trace.
 import { PipeBrowser, type PipePage, type TraceEvent } from './pipe_browser';
 
-export const FRONT_MS = 30_000;
+export const FRONT_MS = 60_000;
 export const HIDDEN_SETTLE_MS = 10_000;
 /** Hidden, each window is a minute, and there are two: before and after Chromium's heavy throttling may start. */
 export const HIDDEN_MS = 60_000;
