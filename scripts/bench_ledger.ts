@@ -11,7 +11,8 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
+import { buildBenchPage, openBenchPage } from './bench_kit/in_chromium';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { openTestDatabase, seedStatuses } from '../src/testing/database';
 import { nodeConnectionFactory, readNodeDatabaseFile } from '../src/database/sql/node_connection';
@@ -217,25 +218,9 @@ async function readLargeLedger(): Promise<void> {
   line(`all rows of the driver (${all.length})`, performance.now() - started);
 }
 
-async function buildOpfsPage(): Promise<void> {
-  await build({
-    configFile: false,
-    root: resolve('scripts/bench_ledger'),
-    mode: 'production',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir: OPFS_OUT_DIR,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve('scripts/bench_ledger/opfs.html') },
-    },
-  });
-}
-
 /** The same comparison in Chromium, both databases in the app's worker over OPFS on disk. */
 async function appendAgainstInsertOnOpfs(): Promise<boolean> {
-  await buildOpfsPage();
+  await buildBenchPage(OPFS_OUT_DIR);
   const port = Number(process.env.VELTRANO_BENCH_WEB_PORT ?? 0);
   const web = await preview({
     configFile: false,
@@ -248,9 +233,7 @@ async function appendAgainstInsertOnOpfs(): Promise<boolean> {
   const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-ledger-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
   try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/opfs.html`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const page = await openBenchPage(context, origin, 'bench_ledger/opfs', { alone: true });
     const figures = await page.evaluate(([rounds, perRound]) => window.benchLedger!(rounds, perRound), [ROUNDS, OPFS_PER_ROUND] as const);
     const ratio = figures.appendMs / figures.insertMs;
     const met = ratio <= APPEND_TARGET;

@@ -7,13 +7,21 @@
 //   - from that tap to the whole list in the page (the scroll bar's full length);
 //   - from the tap on "PDF" to the written file being handed to the viewer (a new tab).
 // Each opening waits for the cards of the one before to leave, so it times its own list.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { preview } from 'vite';
 import { startDevServer } from '../server/dev_server';
-import { buildAppWithSeedPage, phoneContext, signInOnce } from './bench_app_in_chromium';
+import {
+  buildAppWithBenchPage,
+  clearMarks,
+  loadAverage,
+  marksOf,
+  median,
+  openBenchPage,
+  phoneContext,
+  signInOnce,
+} from './bench_kit/in_chromium';
 
 const SIZES = (process.env.BENCH_REPORT_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const OPENINGS = 5;
@@ -21,52 +29,20 @@ const FIRST_CARD_TARGET_MS = 200;
 // Ignored by git, like every benchmark's output.
 const OUT_DIR = resolve('bench-results/report-app');
 
-interface Marks {
-  [name: string]: number;
-}
-
 declare global {
   interface Window {
-    benchMarks?: Marks;
     /** How many events the whole list holds. */
     benchWhole?: number;
   }
 }
 
-const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').trim();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Records taps, the first report card and the viewer being opened, in page time. */
-function instrument(): void {
-  const marks: Marks = {};
-  window.benchMarks = marks;
-  document.addEventListener(
-    'click',
-    (e) => {
-      const target = e.target instanceof Element ? e.target.closest('button, ion-button') : null;
-      const name = target?.getAttribute('aria-label') ?? target?.textContent ?? '';
-      // The PDF action's text also holds its icon's glyph.
-      if (name) marks[`tap ${name.includes('PDF') ? 'PDF' : name.trim()}`] = performance.now();
-    },
-    true,
-  );
+/** Beside the kit's marks: when the list's scroll bar has its full length, in page time. */
+function markWholeList(): void {
   new MutationObserver(() => {
-    if (marks.card === undefined && document.querySelector('.report-card')) {
-      marks.card = performance.now();
-      requestAnimationFrame(() => (marks.cardFrame = performance.now()));
-    }
+    const marks = window.benchMarks;
     const size = document.querySelector('.report-list [role=listitem]')?.getAttribute('aria-setsize');
-    if (marks.whole === undefined && Number(size) === window.benchWhole) marks.whole = performance.now();
+    if (marks && marks.whole === undefined && Number(size) === window.benchWhole) marks.whole = performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] });
-  const open = window.open.bind(window);
-  window.open = (...args: Parameters<typeof window.open>) => {
-    marks.viewer = performance.now();
-    return open(...args);
-  };
 }
 
 /** Flings the list a screenful at a time and returns the longest wait for the next frame. */
@@ -96,14 +72,11 @@ interface Opening {
 }
 
 async function openReport(page: Page, events: number): Promise<Opening> {
-  await page.evaluate((count) => {
-    const marks = window.benchMarks ?? {};
-    for (const key of Object.keys(marks)) delete marks[key];
-    window.benchWhole = count;
-  }, events);
+  await clearMarks(page);
+  await page.evaluate((count) => (window.benchWhole = count), events);
   await page.getByRole('button', { name: 'Relatório' }).click();
   await page.locator('.report-card').first().waitFor();
-  await page.waitForFunction(() => window.benchMarks?.cardFrame !== undefined && window.benchMarks?.whole !== undefined, undefined, {
+  await page.waitForFunction(() => window.benchMarks?.['card frame'] !== undefined && window.benchMarks?.whole !== undefined, undefined, {
     timeout: 60_000,
   });
   const drawn = await page.locator('.report-card').count();
@@ -111,24 +84,25 @@ async function openReport(page: Page, events: number): Promise<Opening> {
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: /PDF/ }).click();
   await (await popup).close();
-  const m = await page.evaluate(() => window.benchMarks ?? {});
+  const m = await marksOf(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor();
   // The next opening must not count the cards of this one while they slide away.
   await page.locator('.report-card').first().waitFor({ state: 'detached' });
   const tap = m['tap Relatório'];
-  return { card: m.card - tap, frame: m.cardFrame - tap, whole: m.whole - tap, pdf: m.viewer - m['tap PDF'], drawn, scroll };
+  return { card: m.card - tap, frame: m['card frame'] - tap, whole: m.whole - tap, pdf: m.viewer - m['tap PDF'], drawn, scroll };
 }
 
 async function main(): Promise<void> {
   const loadBefore = loadAverage();
   const api = await startDevServer({ port: 0 });
-  await buildAppWithSeedPage(OUT_DIR, api.baseUrl, resolve('scripts/bench_report/seed.html'));
+  await buildAppWithBenchPage(OUT_DIR, api.baseUrl);
   const web = await preview({ configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 }, build: { outDir: OUT_DIR } });
   const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await phoneContext(browser, origin, instrument);
+    const context = await phoneContext(browser, origin, { card: '.report-card' });
+    await context.addInitScript(markWholeList);
 
     await signInOnce(context, origin, api.config);
 
@@ -142,9 +116,7 @@ async function main(): Promise<void> {
     let stored = 0;
     for (const size of SIZES) {
       // The history grows by what this size adds to the one before.
-      const seed = await context.newPage();
-      await seed.goto(`${origin}/bench-seed/seed.html`);
-      await seed.locator('#state', { hasText: 'ready' }).waitFor();
+      const seed = await openBenchPage(context, origin, 'bench_report/seed');
       stored = (await seed.evaluate(([count, now]) => window.seedReport?.(count, now), [size - stored, Date.now()] as const)) ?? 0;
       await seed.close();
       process.stdout.write(`${stored} events in the store\n`);

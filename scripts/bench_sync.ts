@@ -9,21 +9,21 @@
 // reset in between, so both sides make it do the same work. Ports: BENCH_SYNC_WEB_PORT and
 // BENCH_SYNC_API_PORT of scripts/ports.mjs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import type { ReceivedView } from '../server/received_store';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { BENCH_SYNC_API_PORT, BENCH_SYNC_WEB_PORT } from '../server/ports.mjs';
 import type { Backlog, LoggedRequest } from './bench_sync/page';
 import { nodeRounds, type Round } from './bench_sync/node_run';
+import { buildAppWithBenchPage, loadAverage, openBenchPage } from './bench_kit/in_chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const TARGET = 1.25;
 const OUT_DIR = resolve('bench-results/sync-app');
-const PAGE = '/scripts/bench_sync/page.html';
 const API_ORIGIN = `http://127.0.0.1:${BENCH_SYNC_API_PORT}`;
 const BASE_URL = `${API_ORIGIN}/api/v1`;
 
@@ -34,7 +34,6 @@ const BACKLOGS: { name: string; backlog: Backlog }[] = [
 ];
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
-const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').trim();
 const median = (rounds: Round[]) => [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor(rounds.length / 2)];
 
 async function startServerProcess(): Promise<ChildProcess> {
@@ -66,20 +65,6 @@ async function resetServer(): Promise<void> {
 async function loggedRequests(): Promise<LoggedRequest[]> {
   const view = (await (await fetch(`${API_ORIGIN}/__dev/received`)).json()) as ReceivedView;
   return view.requests as LoggedRequest[];
-}
-
-/** The app's own production build, with the bench page as one more page of it. */
-async function buildApp(): Promise<void> {
-  process.env.VELTRANO_BASE_URL = BASE_URL;
-  await build({
-    mode: 'production',
-    logLevel: 'warn',
-    build: {
-      outDir: OUT_DIR,
-      emptyOutDir: true,
-      rolldownOptions: { input: { main: resolve('index.html'), benchSync: resolve('scripts/bench_sync/page.html') } },
-    },
-  });
 }
 
 async function timedRun(page: Page): Promise<{ ms: number; requests: LoggedRequest[] }> {
@@ -129,7 +114,7 @@ function verdict(label: string, rounds: Round[]): string {
 }
 
 async function inChromium(): Promise<Record<string, Round[]>> {
-  await buildApp();
+  await buildAppWithBenchPage(OUT_DIR, BASE_URL);
   const web = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -145,9 +130,7 @@ async function inChromium(): Promise<Record<string, Round[]>> {
     serviceWorkers: 'block',
   });
   try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${BENCH_SYNC_WEB_PORT}${PAGE}`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const page = await openBenchPage(context, `http://127.0.0.1:${BENCH_SYNC_WEB_PORT}`, 'bench_sync/page');
     await page.evaluate(([user, password]) => window.benchSync!.signIn(user, password), [
       process.env.VELTRANO_DEV_USERNAME ?? 'motorista',
       process.env.VELTRANO_DEV_PASSWORD ?? 'veltrano',

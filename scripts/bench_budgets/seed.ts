@@ -2,9 +2,8 @@
 // `npm run bench:budgets`: 300 journeys of 20 events each, 28 min every 30 min, about every
 // 29 h over the year before now (so at every hour of the day, night time included). The last
 // journey is today's, still open, its last event closed 12 min ago, so the main screen shows it.
-import { AppDatabase } from '../../src/database/app_database';
-import { createWorkerConnectionFactory } from '../../src/database/sql/worker_connection';
-import { openStoreWhenFree } from '../../src/testing/browser_store';
+// The kit's page (bench_kit/page.ts) loads it.
+import { EVENT_COLUMNS, NEW_RECORD_LAST_AT, appStore, storeCounts } from '../bench_kit/store';
 
 declare global {
   interface Window {
@@ -15,11 +14,9 @@ declare global {
 const MINUTE = 60_000;
 const YEAR = 365 * 24 * 60 * MINUTE;
 
-AppDatabase.useConnectionFactory(createWorkerConnectionFactory());
-
 window.seedYear = async (journeys, eventsPerJourney, now) => {
-  const db = await openStoreWhenFree();
-  const lastAt = new Date(1970, 0, 1).getTime();
+  const db = await appStore();
+  const lastAt = NEW_RECORD_LAST_AT;
   const length = eventsPerJourney * 30 * MINUTE;
   const step = Math.floor(YEAR / journeys);
   const openStart = now - length - 10 * MINUTE;
@@ -33,18 +30,14 @@ window.seedYear = async (journeys, eventsPerJourney, now) => {
   );
   await db.database.execute(
     `WITH RECURSIVE e(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM e WHERE k < ?1 - 1)
-     INSERT INTO event (status_id, journey_id, created_at, closed_at, last_at, start_longitude, start_latitude,
-                        end_longitude, end_latitude, licence_plate, synced)
+     INSERT INTO event (${EVENT_COLUMNS})
      SELECT CASE (j.local_id + k) % 8 WHEN 1 THEN 4 WHEN 3 THEN 3 WHEN 5 THEN 5 WHEN 7 THEN 2 ELSE 1 END, j.local_id,
             j.start + k * ?2, j.start + k * ?2 + ?3, ?4, -46.63, -23.55, -46.64, -23.56, 'BRA2E19', 1
      FROM journey j, e
      WHERE j.start + k * ?2 + ?3 <= ?5`,
     [eventsPerJourney, 30 * MINUTE, 28 * MINUTE, lastAt, now],
   );
-  const [row] = await db.database.query('SELECT (SELECT count(*) FROM journey) AS journeys, (SELECT count(*) FROM event) AS events');
+  const counts = await storeCounts(db);
   await db.database.close();
-  return { journeys: Number(row.journeys), events: Number(row.events) };
+  return counts;
 };
-
-const state = document.getElementById('state');
-if (state) state.textContent = 'ready';

@@ -8,7 +8,7 @@ import { preview } from 'vite';
 import { startDevServer } from '../../server/dev_server';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 import { BENCH_BUDGETS_API_PORT, BENCH_BUDGETS_WEB_PORT } from '../../server/ports.mjs';
-import { buildAppWithSeedPage, phoneContext, signInOnce } from '../bench_app_in_chromium';
+import { buildAppWithBenchPage, clearMarks, marksOf, openBenchPage, phoneContext, signInOnce } from '../bench_kit/in_chromium';
 
 // Ports of this benchmark's own, away from the development and test servers.
 const API_PORT = BENCH_BUDGETS_API_PORT;
@@ -16,16 +16,6 @@ const WEB_PORT = BENCH_BUDGETS_WEB_PORT;
 const OPENINGS = 5;
 // Ignored by git, like every benchmark's output.
 const OUT_DIR = resolve('bench-results/budgets-app');
-
-interface Marks {
-  [name: string]: number;
-}
-
-declare global {
-  interface Window {
-    benchMarks?: Marks;
-  }
-}
 
 export interface SummaryTimings {
   readonly journeys: number;
@@ -35,45 +25,23 @@ export interface SummaryTimings {
   readonly frame: number[];
 }
 
-/** Records the tap on "Resumo" and the first card of the week, in page time. */
-function instrument(): void {
-  const marks: Marks = {};
-  window.benchMarks = marks;
-  document.addEventListener(
-    'click',
-    (e) => {
-      const target = e.target instanceof Element ? e.target.closest('button') : null;
-      if (target?.textContent?.includes('Resumo')) marks.tap = performance.now();
-    },
-    true,
-  );
-  new MutationObserver(() => {
-    if (marks.card === undefined && document.querySelector('.summary-card')) {
-      marks.card = performance.now();
-      requestAnimationFrame(() => (marks.frame = performance.now()));
-    }
-  }).observe(document, { subtree: true, childList: true });
-}
-
 async function openSummary(page: Page): Promise<{ card: number; frame: number }> {
-  await page.evaluate(() => {
-    const marks = window.benchMarks ?? {};
-    for (const key of Object.keys(marks)) delete marks[key];
-  });
+  await clearMarks(page);
   await page.getByRole('button', { name: 'Resumo', exact: true }).click();
   await page.locator('.summary-card').first().waitFor();
-  await page.waitForFunction(() => window.benchMarks?.frame !== undefined);
-  const m = await page.evaluate(() => window.benchMarks ?? {});
+  await page.waitForFunction(() => window.benchMarks?.['card frame'] !== undefined);
+  const m = await marksOf(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('list', { name: 'Limites da jornada' }).waitFor();
   // The next opening must not count the cards of this one while they slide away.
   await page.locator('.summary-card').first().waitFor({ state: 'detached' });
-  return { card: m.card - m.tap, frame: m.frame - m.tap };
+  const tap = m['tap Resumo'];
+  return { card: m.card - tap, frame: m['card frame'] - tap };
 }
 
 export async function timeSummaryInChromium(journeys: number, eventsPerJourney: number): Promise<SummaryTimings> {
   const api = await startDevServer({ port: API_PORT });
-  await buildAppWithSeedPage(OUT_DIR, api.baseUrl, resolve('scripts/bench_budgets/seed.html'));
+  await buildAppWithBenchPage(OUT_DIR, api.baseUrl);
   const web = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -83,13 +51,11 @@ export async function timeSummaryInChromium(journeys: number, eventsPerJourney: 
   const origin = `http://127.0.0.1:${WEB_PORT}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await phoneContext(browser, origin, instrument);
+    const context = await phoneContext(browser, origin, { card: '.summary-card' });
 
     await signInOnce(context, origin, api.config);
 
-    const seed = await context.newPage();
-    await seed.goto(`${origin}/bench-seed/seed.html`);
-    await seed.locator('#state', { hasText: 'ready' }).waitFor();
+    const seed = await openBenchPage(context, origin, 'bench_budgets/seed');
     const stored = await seed.evaluate(([j, e, now]) => window.seedYear?.(j, e, now), [journeys, eventsPerJourney, Date.now()] as const);
     await seed.close();
     if (!stored) throw new Error('the seeding page did not answer');

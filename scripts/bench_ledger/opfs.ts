@@ -1,9 +1,10 @@
 // The ledger append against the store insert it attests, in the browser's own SQLite worker
-// over OPFS (the same worker, pool and files the app uses), for `npm run bench:ledger`.
+// over OPFS (the same worker, pool and files the app uses), for `npm run bench:ledger`, as the
+// kit's page (bench_kit/page.ts) loads it.
 import { AppDatabase } from '../../src/database/app_database';
-import { createWorkerConnectionFactory } from '../../src/database/sql/worker_connection';
 import { Ledger } from '../../src/services/ledger/ledger';
 import type { EventOpened } from '../../src/services/ledger/facts';
+import { NEW_RECORD_LAST_AT, appStore } from '../bench_kit/store';
 
 export interface OpfsFigures {
   ops: number;
@@ -17,11 +18,10 @@ declare global {
   }
 }
 
-AppDatabase.useConnectionFactory(createWorkerConnectionFactory());
-const midnight = new Date(1970, 0, 1);
+const midnight = new Date(NEW_RECORD_LAST_AT);
 
 window.benchLedger = async (rounds, perRound) => {
-  const store = await AppDatabase.database();
+  const store = await appStore();
   await store.statusDao.insertStatus({ id: 1, status: 'Direção' });
   const journeyId = await store.journeyDao.insertJourney({ start: new Date(), lastAt: midnight, synced: false });
   const ledger = await Ledger.open({ factory: AppDatabase.connectionFactory() });
@@ -69,6 +69,3 @@ window.benchLedger = async (rounds, perRound) => {
   const ops = rounds * perRound;
   return { ops, insertMs: insertMs / ops, appendMs: appendMs / ops };
 };
-
-const state = document.getElementById('state');
-if (state) state.textContent = 'ready';

@@ -1,7 +1,8 @@
 // The synchroniser in the app's own runtime, for `npm run bench:sync`: built with the app (same
 // production build, same chunks), the platform's web adapters, the store in the SQLite worker
 // over OPFS, the ledger's clock watch listening to every reply as at start-up. Beside it, the
-// bare loop: the same requests with fetch and nothing around them.
+// bare loop: the same requests with fetch and nothing around them. The kit's page
+// (bench_kit/page.ts) loads it.
 import { Api } from '../../src/api/api';
 import { SynchronizeDataSystem } from '../../src/api/synchronize_data_system';
 import { AppDatabase } from '../../src/database/app_database';
@@ -9,6 +10,7 @@ import { Status } from '../../src/database/entity/status';
 import { installPlatform } from '../../src/start';
 import { startLedger } from '../../src/services/ledger_service/start_ledger';
 import { debugLog } from '../../src/utils/debug_log';
+import { EVENT_COLUMNS, NEW_RECORD_LAST_AT } from '../bench_kit/store';
 
 /** A request as the development server logged it. */
 export interface LoggedRequest {
@@ -64,16 +66,15 @@ function backlogStatements({ journeys, events, comments }: Backlog, firstDay: nu
     const count = Math.min(perJourney, events - j * perJourney);
     statements.push({
       sql: 'INSERT INTO journey (start, end, last_at, synced) VALUES (?1, ?2, ?3, 0)',
-      params: [start, start + 20 * 3_600_000, new Date(1970, 0, 1).getTime()],
+      params: [start, start + 20 * 3_600_000, NEW_RECORD_LAST_AT],
     });
     statements.push({
       sql: `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?1)
-            INSERT INTO event (status_id, journey_id, created_at, closed_at, last_at, start_longitude, start_latitude,
-                               end_longitude, end_latitude, licence_plate, synced)
+            INSERT INTO event (${EVENT_COLUMNS})
             SELECT i % 5 + 1, (SELECT max(local_id) FROM journey), ?2 + i * 60000, ?2 + i * 60000 + 50000, ?3,
                    -46.6333, -23.5505 + i / 10000.0, -46.7, -23.6 + i / 10000.0, 'BRA2E19', 0
             FROM n`,
-      params: [count, start + 60_000, new Date(1970, 0, 1).getTime()],
+      params: [count, start + 60_000, NEW_RECORD_LAST_AT],
     });
   }
   statements.push({
@@ -134,6 +135,3 @@ window.benchSync = {
     return performance.now() - started;
   },
 };
-
-const state = document.getElementById('state');
-if (state) state.textContent = 'ready';
