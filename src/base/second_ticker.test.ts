@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../testing/fresh_process';
+import { debugLog } from '../utils/debug_log';
 import { formatDuration } from '../utils/duration_utils';
 import { Stopwatch } from '../utils/stopwatch';
 import { SecondTicker } from './second_ticker';
@@ -65,6 +67,7 @@ describe('SecondTicker', () => {
     ticker.subscribe((now) => ticks.push(now));
     vi.advanceTimersByTime(3000);
     expect(ticks).toHaveLength(3);
+    expect(debugLog.entries().map((e) => `${e.context}: ${e.detail}`)).toEqual(Array(3).fill('second tick: Error: drawing failed'));
   });
 
   it('a timer that fires just before its second wakes again for the second itself', () => {
