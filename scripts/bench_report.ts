@@ -5,7 +5,7 @@
 //   - from the tap on "Relatório" to the first card in the page and to the next frame (the
 //     target: at most 200 ms, the same at every size);
 //   - from that tap to the whole list in the page (the scroll bar's full length);
-//   - from the tap on "PDF" to the written file being handed to the viewer (a new tab).
+//   - from the tap on "PDF" to the written file being handed out (in a browser, its download).
 // Each opening waits for the cards of the one before to leave, so it times its own list.
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -81,16 +81,17 @@ async function openReport(page: Page, events: number): Promise<Opening> {
   });
   const drawn = await page.locator('.report-card').count();
   const scroll = await page.evaluate(scrollThrough);
-  const popup = page.waitForEvent('popup');
+  // The browser is handed the written file as a download.
+  const download = page.waitForEvent('download');
   await page.getByRole('button', { name: /PDF/ }).click();
-  await (await popup).close();
+  await (await download).cancel();
   const m = await marksOf(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Iniciar jornada' }).waitFor();
   // The next opening must not count the cards of this one while they slide away.
   await page.locator('.report-card').first().waitFor({ state: 'detached' });
   const tap = m['tap Relatório'];
-  return { card: m.card - tap, frame: m['card frame'] - tap, whole: m.whole - tap, pdf: m.viewer - m['tap PDF'], drawn, scroll };
+  return { card: m.card - tap, frame: m['card frame'] - tap, whole: m.whole - tap, pdf: m['handed out'] - m['tap PDF'], drawn, scroll };
 }
 
 async function main(): Promise<void> {
@@ -131,7 +132,7 @@ async function main(): Promise<void> {
         ['tap "Relatório" to first card in the page', 'card'],
         ['tap "Relatório" to the frame with that card', 'frame'],
         ['tap "Relatório" to the whole list in the page', 'whole'],
-        ['tap "PDF" to the file handed to the viewer', 'pdf'],
+        ['tap "PDF" to the file handed out', 'pdf'],
         ['scrolling 3 screens at a time, worst 2 frames', 'scroll'],
       ];
       for (const [label, key] of figures)

@@ -2,7 +2,7 @@
 // `window.benchMarks`, in page time, each tap on a button as "tap <its label>" (its aria-label,
 // or its words without the icon's glyph), the first moment each selector of
 // `window.benchMarkFirstSeen` ({ name: selector }) is in the page and the next frame after it
-// ("<name> frame"), and a written file handed to a viewer ("viewer", a new window). The
+// ("<name> frame"), and a written file handed out ("handed out": the browser's download). The
 // benchmark clears them with `window.benchClearMarks()` before each opening it times.
 (() => {
   const marks = {};
@@ -20,7 +20,9 @@
   document.addEventListener(
     'click',
     (event) => {
-      const button = event.target instanceof Element ? event.target.closest('button, ion-button') : null;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.matches('a[download]')) marks['handed out'] = performance.now();
+      const button = target?.closest('button, ion-button');
       const name = button ? label(button) : '';
       if (name) marks[`tap ${name}`] = performance.now();
     },
@@ -34,9 +36,4 @@
       requestAnimationFrame(() => (marks[`${name} frame`] = performance.now()));
     }
   }).observe(document, { subtree: true, childList: true });
-  const open = window.open.bind(window);
-  window.open = (...args) => {
-    marks.viewer = performance.now();
-    return open(...args);
-  };
 })();
