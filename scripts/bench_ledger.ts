@@ -233,7 +233,7 @@ async function appendAgainstInsertOnOpfs(): Promise<boolean> {
   const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-ledger-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
   try {
-    const page = await openBenchPage(context, origin, 'bench_ledger/opfs', { alone: true });
+    const page = await openBenchPage(context, origin, 'bench_ledger/opfs', 'alone');
     const figures = await page.evaluate(([rounds, perRound]) => window.benchLedger!(rounds, perRound), [ROUNDS, OPFS_PER_ROUND] as const);
     const ratio = figures.appendMs / figures.insertMs;
     const met = ratio <= APPEND_TARGET;

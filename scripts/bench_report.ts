@@ -97,7 +97,7 @@ async function openReport(page: Page, events: number): Promise<Opening> {
 async function main(): Promise<void> {
   const loadBefore = loadAverage();
   const api = await startDevServer({ port: 0 });
-  await buildAppWithBenchPage(OUT_DIR, api.baseUrl);
+  await buildAppWithBenchPage(OUT_DIR, api.baseUrl, 'beside');
   const web = await preview({ configFile: false, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 }, build: { outDir: OUT_DIR } });
   const origin = web.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     let stored = 0;
     for (const size of SIZES) {
       // The history grows by what this size adds to the one before.
-      const seed = await openBenchPage(context, origin, 'bench_report/seed');
+      const seed = await openBenchPage(context, origin, 'bench_report/seed', 'beside');
       stored = (await seed.evaluate(([count, now]) => window.seedReport?.(count, now), [size - stored, Date.now()] as const)) ?? 0;
       await seed.close();
       process.stdout.write(`${stored} events in the store\n`);

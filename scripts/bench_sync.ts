@@ -114,7 +114,7 @@ function verdict(label: string, rounds: Round[]): string {
 }
 
 async function inChromium(): Promise<Record<string, Round[]>> {
-  await buildAppWithBenchPage(OUT_DIR, BASE_URL);
+  await buildAppWithBenchPage(OUT_DIR, BASE_URL, 'inside');
   const web = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -130,7 +130,7 @@ async function inChromium(): Promise<Record<string, Round[]>> {
     serviceWorkers: 'block',
   });
   try {
-    const page = await openBenchPage(context, `http://127.0.0.1:${BENCH_SYNC_WEB_PORT}`, 'bench_sync/page');
+    const page = await openBenchPage(context, `http://127.0.0.1:${BENCH_SYNC_WEB_PORT}`, 'bench_sync/page', 'inside');
     await page.evaluate(([user, password]) => window.benchSync!.signIn(user, password), [
       process.env.VELTRANO_DEV_USERNAME ?? 'motorista',
       process.env.VELTRANO_DEV_PASSWORD ?? 'veltrano',

@@ -41,7 +41,7 @@ async function openSummary(page: Page): Promise<{ card: number; frame: number }>
 
 export async function timeSummaryInChromium(journeys: number, eventsPerJourney: number): Promise<SummaryTimings> {
   const api = await startDevServer({ port: API_PORT });
-  await buildAppWithBenchPage(OUT_DIR, api.baseUrl);
+  await buildAppWithBenchPage(OUT_DIR, api.baseUrl, 'beside');
   const web = await preview({
     configFile: false,
     logLevel: 'warn',
@@ -55,7 +55,7 @@ export async function timeSummaryInChromium(journeys: number, eventsPerJourney: 
 
     await signInOnce(context, origin, api.config);
 
-    const seed = await openBenchPage(context, origin, 'bench_budgets/seed');
+    const seed = await openBenchPage(context, origin, 'bench_budgets/seed', 'beside');
     const stored = await seed.evaluate(([j, e, now]) => window.seedYear?.(j, e, now), [journeys, eventsPerJourney, Date.now()] as const);
     await seed.close();
     if (!stored) throw new Error('the seeding page did not answer');

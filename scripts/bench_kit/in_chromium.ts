@@ -1,7 +1,7 @@
 // What the benchmarks that drive the app in Chromium share: the app's production build with the
-// kit's page as one more page of it (the same chunks, the same worker and store file), or the
-// kit's page alone; a phone-sized page in São Paulo with the kit's marks; one sign-in against
-// the development server; the load average and a median.
+// kit's page in it or beside it (the same worker and store file), or the kit's page alone; a
+// phone-sized page in São Paulo with the kit's marks; one sign-in against the development
+// server; the load average and a median.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -17,26 +17,34 @@ declare global {
 
 const KIT = resolve(import.meta.dirname);
 const PAGE_HTML = join(KIT, 'page.html');
-/** Where the kit's page is served in a build with the app, and alone. */
-const PAGE_IN_APP = '/scripts/bench_kit/page.html';
-const PAGE_ALONE = '/page.html';
+/** Where the kit's page is served: in the app's build, beside it, or built alone. */
+export type BenchPageBuild = 'inside' | 'beside' | 'alone';
+const PAGE_PATH: Record<BenchPageBuild, string> = {
+  inside: '/scripts/bench_kit/page.html',
+  beside: '/bench-page/page.html',
+  alone: '/page.html',
+};
 const MARKS = readFileSync(join(KIT, 'marks.js'), 'utf8');
 
-/** The app's production build into `outDir`, pointed at `baseUrl`, with the kit's page beside it. */
-export async function buildAppWithBenchPage(outDir: string, baseUrl: string): Promise<void> {
+/**
+ * The app's production build into `outDir`, pointed at `baseUrl`, with the kit's page: `inside`
+ * as one more page of the build (the same chunks: what a benchmark of the app's own code in
+ * that page needs), or `beside` it, built alone into its /bench-page/, so the app's chunks stay
+ * exactly as it ships them (a seeding page only needs the same worker and store file).
+ */
+export async function buildAppWithBenchPage(outDir: string, baseUrl: string, where: 'inside' | 'beside'): Promise<void> {
   process.env.VELTRANO_BASE_URL = baseUrl;
-  await build({
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { main: resolve('index.html'), benchPage: PAGE_HTML } } },
-  });
+  const input = where === 'inside' ? { main: resolve('index.html'), benchPage: PAGE_HTML } : undefined;
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: input && { input } } });
+  if (where === 'beside') await buildBenchPage(join(outDir, 'bench-page'), '/bench-page/');
 }
 
 /** The kit's page alone into `outDir`, for a benchmark of the store without the app. */
-export async function buildBenchPage(outDir: string): Promise<void> {
+export async function buildBenchPage(outDir: string, base = '/'): Promise<void> {
   await build({
     configFile: false,
     root: KIT,
+    base,
     mode: 'production',
     logLevel: 'warn',
     worker: { format: 'es' },
@@ -45,14 +53,9 @@ export async function buildBenchPage(outDir: string): Promise<void> {
 }
 
 /** Opens `bench`'s page module (e.g. "bench_report/seed") in a new page and waits until it is ready. */
-export async function openBenchPage(
-  context: BrowserContext,
-  origin: string,
-  bench: string,
-  options: { alone?: boolean } = {},
-): Promise<Page> {
+export async function openBenchPage(context: BrowserContext, origin: string, bench: string, built: BenchPageBuild): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${origin}${options.alone ? PAGE_ALONE : PAGE_IN_APP}?bench=${bench}`);
+  await page.goto(`${origin}${PAGE_PATH[built]}?bench=${bench}`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();
   return page;
 }
