@@ -37,17 +37,14 @@ function logoShownMs(): number {
 }
 
 /**
- * The splash of this process, with what its route waits for begun at once: the store's opening
- * and the session's read, and for a signed-in driver the code of the screens he starts on.
+ * The splash of this process, with what its route waits for begun at once: the store's opening,
+ * the session's read and the code of the screens a signed-in driver starts on (small; a first
+ * start's sign-in screen is in the start-up code and waits for none of it).
  */
 export function beginSplash(): SplashScreenType {
   const controller = new SplashController();
-  controller.begin().then(
-    (signedIn) => {
-      if (signedIn) preloadScreens(['main', 'event']);
-    },
-    () => undefined,
-  );
+  void controller.begin();
+  preloadScreens(['main', 'event']);
   return function Splash({ context }) {
     return <SplashScreen context={context} controller={controller} />;
   };

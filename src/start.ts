@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { MyHttpOverrides } from './api/http_client';
 import { AppDatabase } from './database/app_database';
 import type { SqlConnectionFactory } from './database/sql/sql_connection';
+import { createWorkerConnectionFactory } from './database/sql/worker_connection';
 import { setAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { CapacitorAppLifecycle } from './platform/app_lifecycle_capacitor';
 import { WebAppLifecycle } from './platform/app_lifecycle_web';
@@ -67,15 +68,16 @@ export interface PlatformAdapters {
 }
 
 /**
- * Each SQLite is loaded at the first open and only where it runs: the plugin's module binds
- * to the native side as it loads, the worker's brings the WASM build.
+ * The phone's SQLite is loaded at the first open: the plugin's module binds to the native side
+ * as it loads. The browser's is in its worker, which start-up started ahead (`boot.ts`); the
+ * page's side of it is small and in the start-up code, so the store's first request goes to the
+ * worker in the same turn as the open, not after a file of code has arrived.
  */
 function sqlConnectionsFor(platform: PlatformName): SqlConnectionFactory {
+  if (platform === 'web') return createWorkerConnectionFactory();
   let factory: Promise<SqlConnectionFactory> | undefined;
   const load = (): Promise<SqlConnectionFactory> =>
-    platform === 'web'
-      ? import('./database/sql/worker_connection').then((m) => m.createWorkerConnectionFactory())
-      : import('./database/sql/native_connection').then((m) => m.createNativeConnectionFactory());
+    import('./database/sql/native_connection').then((m) => m.createNativeConnectionFactory());
   return async (name) => {
     // A failed load is forgotten, so the next open tries again.
     factory ??= load().catch((error: unknown) => {

@@ -24,8 +24,12 @@ function upgradeStatements(stored: number, migrations: readonly Migration[]): re
 export async function openStore(factory: SqlConnectionFactory, name: string, migrations: readonly Migration[]): Promise<SqlConnection> {
   const connection = await factory(name);
   try {
-    await connection.execute('PRAGMA foreign_keys = ON');
-    const stored = await storedVersion(connection);
+    // Asked together: the connection answers them in turn, without a round trip between.
+    const foreignKeys = connection.execute('PRAGMA foreign_keys = ON');
+    const version = storedVersion(connection);
+    version.catch(() => undefined);
+    await foreignKeys;
+    const stored = await version;
     if (stored !== SCHEMA_VERSION) {
       const statements = upgradeStatements(stored, migrations).map((sql) => ({ sql }));
       await connection.transaction([...statements, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
