@@ -91,9 +91,6 @@ test('a main screen shown again draws its clocks right at once: the time of day 
   signedIn: page,
 }) => {
   test.setTimeout(90_000);
-  page.on('console', (m) => {
-    if (m.text().startsWith('TICKTEXT')) console.log(m.text());
-  });
   // Once the main screen is in view the page clock stands still: no later second can put a
   // late drawing right.
   const pause = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
