@@ -14,7 +14,7 @@ import { Stopwatch } from '../utils/stopwatch';
 import { Utils } from '../utils/utils';
 import type { ProgressDialog, ScreenContext } from '../base/screen_context';
 import { builtInAlerts, WAIT_ENDED_BODY, WAIT_ENDED_TITLE } from './elapsed_time_alerts';
-import { CAPPED_NOTE, CAPPED_WAIT_DIALOG, CONFIRM_GRADIENT, MEAL_SHORT_BODY, MEAL_SHORT_DIALOG } from './close_texts';
+import { CAPPED_NOTE, CAPPED_WAIT_DIALOG, closeConfirmation, MEAL_SHORT_BODY, MEAL_SHORT_DIALOG } from './close_texts';
 import { EventClosing, type Handover, type HandoverOutcome } from './event_closing';
 import { RunningActivity } from './running_activity';
 import { switchEvent, type CloseDialog } from './event_switch';
@@ -189,15 +189,7 @@ export class EventController extends BaseController {
     if (!choice || !event) return false;
     const { message, capped } = this.closeQuestion(event, choice, '');
     const dialog = this.openCloseDialog(event);
-    const confirmed = await context.confirm({
-      title: 'Atenção',
-      message,
-      cancelText: 'Cancelar',
-      confirmText: 'Confirmar',
-      cancelColor: choice.color,
-      confirmGradient: CONFIRM_GRADIENT,
-      signal: dialog.ended.signal,
-    });
+    const confirmed = await context.confirm(closeConfirmation(message, choice.color, dialog.ended.signal));
     this.closeDialogAnswered(dialog);
     if (!confirmed || dialog.ended.signal.aborted || this.event !== event) return false;
     if (!capped) {

@@ -3,7 +3,7 @@ import type { Event } from '../database/entity/event';
 import type { Journey } from '../database/entity/journey';
 import { REPORT_TITLE, type Choice } from '../model/choice';
 import { LIMITED_WAIT_TAKEOVER_MS } from '../model/rule_sets/employer_rules';
-import { CONFIRM_GRADIENT } from './close_texts';
+import { closeConfirmation } from './close_texts';
 import type { Handover, HandoverOutcome } from './event_closing';
 import { tellIfLocationOff } from './location_off_notice';
 import { SearchEventController, WAIT_BEFORE_OPENING } from './search_event_controller';
@@ -51,15 +51,7 @@ export async function switchEvent(host: SwitchHost, context: ScreenContext, to: 
   if (!check.go && !check.plateFor) return;
   const { message } = host.closeQuestion(event, from, switchQuestion(from, to));
   const dialog = host.openCloseDialog(event);
-  const confirmed = await context.confirm({
-    title: 'Atenção',
-    message,
-    cancelText: 'Cancelar',
-    confirmText: 'Confirmar',
-    cancelColor: from.color,
-    confirmGradient: CONFIRM_GRADIENT,
-    signal: dialog.ended.signal,
-  });
+  const confirmed = await context.confirm(closeConfirmation(message, from.color, dialog.ended.signal));
   host.closeDialogAnswered(dialog);
   if (!confirmed || dialog.ended.signal.aborted || host.event !== event) return;
   if (!check.go) {
